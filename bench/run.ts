@@ -1,0 +1,9 @@
+// `npm run bench`: every benchmark in turn. Targets are printed beside the readings, never asserted.
+import { run as bundleSize } from './bundle-size.ts';
+
+const benches: [string, () => void | Promise<void>][] = [['Bundle size', bundleSize]];
+
+for (const [name, run] of benches) {
+  console.log(`\n## ${name}`);
+  await run();
+}

@@ -1,0 +1,31 @@
+import { ApiService } from './services/api-service';
+import { AppVersionService } from './services/app-version-service';
+import { navigatorKey, type AppNavigator } from './config/navigator';
+import { stores as defaultStores, type StoreRegistry } from './providers/registry';
+
+export interface ForegroundDeps {
+  validateToken(): Promise<void>;
+  maybePrompt(): Promise<void>;
+  navigator: Pick<AppNavigator, 'hasContext'>;
+  stores: Pick<StoreRegistry, 'get'>;
+}
+
+const defaults: ForegroundDeps = {
+  validateToken: () => ApiService.validateToken(),
+  maybePrompt: () => AppVersionService.maybePrompt(),
+  navigator: navigatorKey,
+  stores: defaultStores,
+};
+
+/** Runs each time the app becomes active again; starts everything, waits for nothing. */
+export function handleForeground(deps: ForegroundDeps = defaults): void {
+  void deps.validateToken();
+  void deps.maybePrompt();
+  if (!deps.navigator.hasContext) return;
+  const companies = deps.stores.get('company');
+  const signedIn = deps.stores.get('auth').status === 'authenticated';
+  if (!signedIn) return;
+  if (companies.companies.length === 0 && !companies.isLoading) void companies.loadCompanies();
+  const selected = companies.selectedCompany;
+  if (selected) deps.stores.get('notifications').refreshOnResume(selected.cif);
+}

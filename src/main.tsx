@@ -1,0 +1,16 @@
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './theme/app.css';
+import { QevApp } from './app';
+import { defaultStartupSteps, startUp } from './startup';
+
+const container = document.getElementById('root')!;
+
+startUp(defaultStartupSteps(() => createRoot(container).render(<QevApp />))).catch(() => {
+  // Without local storage nothing else can work; say so instead of a blank screen.
+  container.textContent = 'QEV could not open its local storage. Restart the app.';
+});

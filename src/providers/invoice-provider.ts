@@ -1,0 +1,8 @@
+import { ChangeNotifier } from './change-notifier';
+
+/** Placeholder until its feature lands: an empty store. */
+export class InvoiceProvider extends ChangeNotifier {
+  clear(): void {
+    this.notifyListeners();
+  }
+}

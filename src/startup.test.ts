@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { startUp, type StartupSteps } from './startup';
+
+function recordingSteps(overrides: Partial<StartupSteps> = {}) {
+  const calls: string[] = [];
+  const step = (name: string) => async () => {
+    calls.push(`${name}:start`);
+    await new Promise((r) => setTimeout(r, 1));
+    calls.push(`${name}:end`);
+  };
+  const steps: StartupSteps = {
+    initStorage: step('storage'),
+    loadDateData: step('dates'),
+    initApi: () => void calls.push('api'),
+    initPush: step('push'),
+    showRoot: () => void calls.push('root'),
+    ...overrides,
+  };
+  return { calls, steps };
+}
+
+describe('startUp', () => {
+  it('awaits each step before the next, the root last', async () => {
+    const { calls, steps } = recordingSteps();
+    await startUp(steps);
+    expect(calls).toEqual([
+      'storage:start',
+      'storage:end',
+      'dates:start',
+      'dates:end',
+      'api',
+      'push:start',
+      'push:end',
+      'root',
+    ]);
+  });
+
+  it('shows the root even when push cannot start', async () => {
+    const { calls, steps } = recordingSteps({ initPush: () => Promise.reject(new Error('no push')) });
+    await startUp(steps);
+    expect(calls.at(-1)).toBe('root');
+  });
+
+  it('stops before anything else when the preferences cannot be opened', async () => {
+    const { calls, steps } = recordingSteps({ initStorage: () => Promise.reject(new Error('locked')) });
+    await expect(startUp(steps)).rejects.toThrow('locked');
+    expect(calls).toEqual([]);
+  });
+});

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { useState } from 'react';
+import { IonApp } from '@ionic/react';
+import { AppNavigator } from '../config/navigator';
+import { NavigatorView, useScreen } from './navigator-view';
+import { appLifecycle } from '../platform/app-lifecycle';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  const screen = useScreen();
+  return (
+    <button
+      data-testid={`counter-${label}`}
+      data-shown={String(screen.isShown())}
+      onClick={() => setN(n + 1)}
+    >
+      {label}:{n}
+    </button>
+  );
+}
+
+const Home = () => <Counter label="home" />;
+const Login = () => <Counter label="login" />;
+
+function makeNavigator() {
+  const nav = new AppNavigator();
+  nav.setRoutes({ '/': Home, '/login': Login, '/home': Home, '/qr-login': Login });
+  nav.resetTo('/home');
+  return nav;
+}
+
+function pressBack() {
+  // What Capacitor fires for the system back button; Ionic turns it into prioritised handlers.
+  document.dispatchEvent(new Event('backbutton'));
+}
+
+describe('NavigatorView', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps screens below the top mounted with their state, and shows only the top', async () => {
+    const nav = makeNavigator();
+    const screen = await render(
+      <IonApp>
+        <NavigatorView navigator={nav} />
+      </IonApp>,
+    );
+    await screen.getByTestId('counter-home').click();
+    await screen.getByTestId('counter-home').click();
+    const popped = nav.push(Counter, { label: 'detail' });
+    await expect.element(screen.getByTestId('counter-detail')).toBeVisible();
+    await expect.element(screen.getByTestId('counter-home')).not.toBeVisible();
+    expect(nav.isShown(nav.stack[0].id)).toBe(false);
+
+    nav.pop('done');
+    expect(await popped).toBe('done');
+    await expect.element(screen.getByTestId('counter-home')).toHaveTextContent('home:2');
+  });
+
+  it('back pops the top screen, and on the first screen leaves the app', async () => {
+    const nav = makeNavigator();
+    const exit = vi.spyOn(appLifecycle, 'exitApp').mockImplementation(() => {});
+    const screen = await render(
+      <IonApp>
+        <NavigatorView navigator={nav} />
+      </IonApp>,
+    );
+    void nav.pushNamed('/login');
+    await expect.element(screen.getByTestId('counter-login')).toBeVisible();
+    pressBack();
+    await expect.poll(() => nav.stack.length).toBe(1);
+    expect(exit).not.toHaveBeenCalled();
+    pressBack();
+    await expect.poll(() => exit.mock.calls.length).toBe(1);
+    expect(nav.stack.length).toBe(1);
+  });
+
+  it('resetTo leaves only the new route; a closed screen never closes the one above it', async () => {
+    const nav = makeNavigator();
+    void nav.pushNamed('/login');
+    const below = nav.stack[1].id;
+    void nav.push(Counter, { label: 'x' });
+    expect(nav.popEntry(below)).toBe(false);
+    expect(nav.stack.length).toBe(3);
+    nav.resetTo('/login');
+    expect(nav.stack.map((e) => e.route)).toEqual(['/login']);
+  });
+});
