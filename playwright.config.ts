@@ -26,7 +26,7 @@ export default defineConfig({
   webServer: [
     {
       command: 'node demo-server/main.ts --port 8799',
-      url: `${E2E_DEMO_URL}/__control/health`,
+      url: `${E2E_DEMO_URL}/__control/settings`,
       reuseExistingServer: false,
     },
     {

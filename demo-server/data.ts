@@ -1,0 +1,188 @@
+import { makeCif } from './cif.ts';
+import { Rng } from './rng.ts';
+
+export const DEFAULT_SEED = 20240601;
+
+export type TwoFactor = { method: 'email' | 'totp'; code: string };
+
+export type DemoUser = {
+  id: number;
+  username: string;
+  password: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  twoFactor: TwoFactor | null;
+};
+
+export type DemoCompany = { id: number; name: string; cif: string; city: string };
+
+export type Access = {
+  role: string | null;
+  isAdmin: boolean;
+  isAccountant: boolean;
+  hasReadPermissions: boolean;
+};
+
+/** What one user may do in one company; the list order is the order the server answers in. */
+export type Membership = Access & { userId: number; companyId: number };
+
+export type DemoSession = {
+  id: number;
+  token: string;
+  userId: number;
+  loginMethod: 'password' | 'qr';
+  /** The device fields the phone sent at sign-in, as received (all texts). */
+  device: Record<string, string>;
+  ip: string;
+  userAgent: string;
+  createdAt: string;
+  lastUsedAt: string;
+};
+
+/** Everything the server answers from. Generated data plus what requests changed; `reset` regenerates it. */
+export type DemoData = {
+  seed: number;
+  users: DemoUser[];
+  companies: DemoCompany[];
+  memberships: Membership[];
+  sessions: DemoSession[];
+  nextSessionId: number;
+};
+
+export const DEMO_PASSWORD = 'demo1234';
+
+// Fixed, not generated: people read these off the start-up banner and the README.
+const USERS: DemoUser[] = [
+  user(1, 'demo', 'Andrei', 'Popescu', null),
+  user(2, 'demo-email', 'Ioana', 'Marinescu', { method: 'email', code: '123456' }),
+  user(3, 'demo-totp', 'Mihai', 'Ionescu', { method: 'totp', code: '654321' }),
+  user(4, 'demo-empty', 'Elena', 'Dumitru', null),
+];
+
+function user(
+  id: number,
+  username: string,
+  firstName: string,
+  lastName: string,
+  twoFactor: TwoFactor | null,
+) {
+  return {
+    id,
+    username,
+    password: DEMO_PASSWORD,
+    email: `${username}@demo.qev.ro`,
+    firstName,
+    lastName,
+    twoFactor,
+  };
+}
+
+const ADMIN: Access = { role: 'admin', isAdmin: true, isAccountant: false, hasReadPermissions: true };
+const ACCOUNTANT: Access = {
+  role: 'accountant',
+  isAdmin: false,
+  isAccountant: true,
+  hasReadPermissions: true,
+};
+const READER: Access = { role: 'viewer', isAdmin: false, isAccountant: false, hasReadPermissions: true };
+const OWNER: Access = { role: 'owner', isAdmin: true, isAccountant: true, hasReadPermissions: false };
+// Still linked to the user but with no rights: the client must leave it out.
+const NO_RIGHTS: Access = { role: null, isAdmin: false, isAccountant: false, hasReadPermissions: false };
+
+// By position in the generated company list.
+const ACCESS: Record<string, [number, Access][]> = {
+  demo: [
+    [0, ADMIN],
+    [1, ACCOUNTANT],
+    [2, NO_RIGHTS],
+    [3, READER],
+    [4, OWNER],
+  ],
+  'demo-email': [
+    [1, ADMIN],
+    [5, READER],
+  ],
+  'demo-totp': [
+    [0, READER],
+    [6, ACCOUNTANT],
+  ],
+  'demo-empty': [],
+};
+
+const FIRST_WORDS = [
+  'Carpatica',
+  'Dunărea',
+  'Bucovina',
+  'Someșul',
+  'Mureșul',
+  'Argeș',
+  'Delta',
+  'Crișana',
+  'Bărăgan',
+  'Ceahlău',
+];
+const SECOND_WORDS = [
+  'Soft',
+  'Logistic',
+  'Construct',
+  'Agro',
+  'Trade',
+  'Consulting',
+  'Med',
+  'Print',
+  'Energy',
+];
+const FORMS = ['SRL', 'SRL', 'SRL', 'SA', 'SRL-D'];
+const CITIES = ['București', 'Cluj-Napoca', 'Iași', 'Timișoara', 'Brașov', 'Constanța', 'Craiova', 'Sibiu'];
+
+export const COMPANY_COUNT = 8;
+
+function generateCompanies(rng: Rng): DemoCompany[] {
+  const firstWords = rng.shuffle(FIRST_WORDS);
+  const cifs = new Set<string>();
+  const companies: DemoCompany[] = [];
+  for (let i = 0; i < COMPANY_COUNT; i++) {
+    let cif: string;
+    do {
+      // Real CIFs run from a few digits (old firms) to ten; most active ones have 7 to 9.
+      const length = rng.int(6, 9);
+      cif = makeCif(
+        String(rng.int(1, 9)) + String(rng.int(0, 10 ** (length - 1) - 1)).padStart(length - 1, '0'),
+      );
+    } while (cifs.has(cif));
+    cifs.add(cif);
+    companies.push({
+      id: 101 + i,
+      name: `${firstWords[i]} ${rng.pick(SECOND_WORDS)} ${rng.pick(FORMS)}`,
+      cif,
+      city: rng.pick(CITIES),
+    });
+  }
+  return companies;
+}
+
+export function generateDemoData(seed: number = DEFAULT_SEED): DemoData {
+  const rng = new Rng(seed);
+  const companies = generateCompanies(rng);
+  const users = USERS.map((u) => ({ ...u, twoFactor: u.twoFactor && { ...u.twoFactor } }));
+  const memberships = users.flatMap((u) =>
+    (ACCESS[u.username] ?? []).map(([index, access]) => ({
+      userId: u.id,
+      companyId: companies[index].id,
+      ...access,
+    })),
+  );
+  return { seed, users, companies, memberships, sessions: [], nextSessionId: 1 };
+}
+
+export function findUser(data: DemoData, username: string): DemoUser | undefined {
+  return data.users.find((u) => u.username === username);
+}
+
+/** The user's companies with their access, in the server's answer order. */
+export function companiesOf(data: DemoData, userId: number): { company: DemoCompany; access: Membership }[] {
+  return data.memberships
+    .filter((m) => m.userId === userId)
+    .map((m) => ({ company: data.companies.find((c) => c.id === m.companyId)!, access: m }));
+}

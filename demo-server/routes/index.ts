@@ -1,0 +1,6 @@
+import type { RouteModule } from '../router.ts';
+import { authRoutes } from './auth.ts';
+import { companyRoutes } from './companies.ts';
+
+// Each feature's endpoints live in their own file; add the new module here.
+export const routeModules: RouteModule[] = [authRoutes, companyRoutes];

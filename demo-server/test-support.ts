@@ -1,0 +1,82 @@
+// Helpers for the demo server's own tests.
+import http from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { DemoServer } from './server.ts';
+
+export type RawAnswer = {
+  status: number | null;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** Set when the connection broke before the answer was complete. */
+  error: Error | null;
+};
+
+/** A request through node:http that reports what arrived even when the connection breaks. */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string; timeoutMs?: number } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve) => {
+    const answer: RawAnswer = { status: null, headers: {}, body: Buffer.alloc(0), error: null };
+    const chunks: Buffer[] = [];
+    const finish = (error: Error | null) => {
+      answer.body = Buffer.concat(chunks);
+      answer.error ??= error;
+      resolve(answer);
+    };
+    const req = http.request(url, {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      agent: false,
+    });
+    req.setTimeout(options.timeoutMs ?? 5000, () => req.destroy(new Error('client timeout')));
+    req.on('response', (res) => {
+      answer.status = res.statusCode ?? null;
+      answer.headers = res.headers;
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('aborted', () => (answer.error ??= new Error('aborted')));
+      res.on('error', (error) => (answer.error ??= error));
+      res.on('close', () => finish(res.complete ? null : new Error('incomplete')));
+    });
+    req.on('error', (error) => finish(error));
+    req.end(options.body);
+  });
+}
+
+export async function signIn(
+  server: DemoServer,
+  fields: Record<string, string>,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(`${server.url}/api/token-auth/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+export async function getJson(
+  server: DemoServer,
+  path: string,
+  token?: string,
+): Promise<{ status: number; body: unknown; headers: Headers }> {
+  const res = await fetch(`${server.url}${path}`, {
+    headers: token === undefined ? {} : { Authorization: `Token ${token}` },
+  });
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = text === '' ? null : JSON.parse(text);
+  } catch {
+    // left as text: some tests make the server answer with text on purpose
+  }
+  return { status: res.status, body, headers: res.headers };
+}
+
+export async function control(server: DemoServer, path: string, body?: unknown): Promise<Response> {
+  return fetch(`${server.url}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
