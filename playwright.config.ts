@@ -1,8 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 
-export const E2E_DEMO_URL = 'http://127.0.0.1:8799';
-const APP_PORT = 4179;
+// Ports can be moved so that two runs on one machine do not collide.
+const DEMO_PORT = Number(process.env.E2E_DEMO_PORT ?? 8799);
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4179);
+export const E2E_DEMO_URL = `http://127.0.0.1:${DEMO_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,15 +27,17 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: [
     {
-      command: 'node demo-server/main.ts --port 8799',
+      command: `node demo-server/main.ts --port ${DEMO_PORT}`,
       url: `${E2E_DEMO_URL}/__control/settings`,
       reuseExistingServer: false,
     },
     {
-      command: `vite build --mode e2e --outDir dist-e2e --emptyOutDir && vite preview --mode e2e --outDir dist-e2e --port ${APP_PORT} --strictPort`,
+      command: `vite build --outDir dist-e2e --emptyOutDir && vite preview --outDir dist-e2e --port ${APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: false,
       timeout: 120_000,
+      // The build that the journeys drive talks to their own demo server.
+      env: { VITE_DEFAULT_BASE_URL: E2E_DEMO_URL, VITE_PRODUCTION_BASE_URL: E2E_DEMO_URL },
     },
   ],
 });
