@@ -3,7 +3,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { navigatorKey } from './config/navigator';
 import { appLifecycle } from './platform/app-lifecycle';
 import { useProvider } from './providers/use-provider';
-import { AppLocalizations, AppLocalizationsContext } from './l10n/app-localizations';
+import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/app-localizations';
 import { applyThemeMode, type ThemeMode } from './theme/qev-theme';
 import { NavigatorView } from './widgets/navigator-view';
 import { SplashScreen } from './screens/splash-screen';
@@ -33,7 +33,7 @@ export function QevApp() {
   const [themeMode, setThemeMode] = useState<ThemeMode>('light');
   const _toggle = useCallback(() => setThemeMode((m) => (m === 'light' ? 'dark' : 'light')), []);
   const locale = useProvider('locale', (l) => l.locale);
-  const l10n = useMemo(() => new AppLocalizations(locale), [locale]);
+  const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
 
   useEffect(() => applyThemeMode(themeMode), [themeMode]);
   useEffect(() => {

@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import {
+  COMPACT_AXIS,
+  COMPACT_VALUE,
+  formatCompact,
+  formatDate,
+  formatMoney,
+  formatMoneyHyphen,
+  formatPercentOneDecimal,
+  formatPercentWhole,
+  formatTimeStamp,
+  formatWhole,
+  formatWireDate,
+  formatWireMonth,
+  groupThousands,
+  monthNames,
+} from './format';
+import type { LocaleCode } from './app-localizations';
+
+const M = '\u2212';
+
+describe('groupThousands', () => {
+  it.each([
+    ['0', '0'],
+    ['999', '999'],
+    ['1000', '1,000'],
+    ['1200000', '1,200,000'],
+    ['12345678901234567890123', '12,345,678,901,234,567,890,123'],
+  ])('%s → %s', (digits, expected) => {
+    expect(groupThousands(digits)).toBe(expected);
+  });
+});
+
+describe('formatMoney (two decimals, "−")', () => {
+  it.each([
+    [0, '0.00'],
+    [-0, '0.00'],
+    [5, '5.00'],
+    [1234.5, '1,234.50'],
+    [-1234.5, `${M}1,234.50`],
+    [1_000_000, '1,000,000.00'],
+    [1_000_000.5, '1,000,000.50'],
+    [1_250_000, '1,250,000.00'],
+    [-45.5, `${M}45.50`],
+    [1234.567, '1,234.57'],
+    [999.999, '1,000.00'],
+    [0.125, '0.13'],
+    // The double just below 1.005 rounds down.
+    [1.005, '1.00'],
+    [-0.004, `${M}0.00`],
+    [1e21, '1,000,000,000,000,000,000,000.00'],
+    [Number.NaN, '\u2014'],
+    [Number.POSITIVE_INFINITY, '\u2014'],
+  ])('%s → %s', (value, expected) => {
+    expect(formatMoney(value)).toBe(expected);
+  });
+});
+
+describe('formatMoneyHyphen (the invoice amount form)', () => {
+  it.each([
+    [0, '0.00'],
+    [-0, '0.00'],
+    [1234.5, '1,234.50'],
+    [999.999, '1,000.00'],
+    [-12345.678, '-12,345.68'],
+    [-0.001, '-0.00'],
+  ])('%s → %s', (value, expected) => {
+    expect(formatMoneyHyphen(value)).toBe(expected);
+  });
+});
+
+describe('formatWhole', () => {
+  it.each([
+    [1_234_567.5, M, '1,234,568'],
+    [-950, M, `${M}950`],
+    [0, M, '0'],
+    [-0.4, M, `${M}0`],
+    [999.5, '-', '1,000'],
+    [12345.6, '-', '12,346'],
+    [-1500, '-', '-1,500'],
+    [0.2, '-', '0'],
+    [-0.4, '-', '-0'],
+    [-0, '-', '0'],
+  ] as const)('%s with %s → %s', (value, minus, expected) => {
+    expect(formatWhole(value, minus)).toBe(expected);
+  });
+});
+
+describe('formatCompact', () => {
+  it.each([
+    [950, COMPACT_VALUE, '950'],
+    [1500, COMPACT_VALUE, '1.5k'],
+    [-2_345_678, COMPACT_VALUE, `${M}2.35M`],
+    [999.6, COMPACT_VALUE, '1000'],
+    [999_960, COMPACT_VALUE, '1000.0k'],
+    [-0.3, COMPACT_VALUE, `${M}0`],
+    [-0, COMPACT_VALUE, '0'],
+    [1000, COMPACT_VALUE, '1.0k'],
+    [1_000_000, COMPACT_VALUE, '1.00M'],
+    [1250, COMPACT_AXIS, '1k'],
+    [1500, COMPACT_AXIS, '2k'],
+    [2_345_678, COMPACT_AXIS, '2.3M'],
+    [-640, COMPACT_AXIS, `${M}640`],
+  ])('%s → %s', (value, decimals, expected) => {
+    expect(formatCompact(value, decimals)).toBe(expected);
+  });
+});
+
+describe('percent forms', () => {
+  it.each([
+    [12.5, '13%', '12.5%'],
+    [-3.4, `${M}3%`, '-3.4%'],
+    [-0.3, `${M}0%`, '-0.3%'],
+    [0, '0%', '0.0%'],
+    [-0, '0%', '0.0%'],
+    [1234.56, '1235%', '1234.6%'],
+  ])('%s → %s and %s', (value, whole, oneDecimal) => {
+    expect(formatPercentWhole(value)).toBe(whole);
+    expect(formatPercentOneDecimal(value)).toBe(oneDecimal);
+  });
+});
+
+describe('formatDate', () => {
+  const march5 = new Date(2026, 2, 5, 9, 7);
+  const sept30 = new Date(2025, 8, 30, 23, 59);
+  const jan1 = new Date(2024, 0, 1, 0, 0);
+  it.each<[Date, string, LocaleCode, string]>([
+    [march5, 'd MMM', 'en', '5 Mar'],
+    [march5, 'd MMM', 'ro', '5 mar.'],
+    [march5, 'MMM d', 'en', 'Mar 5'],
+    [march5, 'd MMM yyyy', 'ro', '5 mar. 2026'],
+    [march5, 'd MMMM yyyy', 'en', '5 March 2026'],
+    [march5, 'd MMMM yyyy', 'ro', '5 martie 2026'],
+    [march5, 'MMMM yyyy', 'ro', 'martie 2026'],
+    [sept30, 'd MMM yyyy', 'ro', '30 sept. 2025'],
+    [sept30, 'd MMM yyyy', 'en', '30 Sep 2025'],
+    [sept30, 'MMM yyyy', 'ro', 'sept. 2025'],
+    [new Date(2025, 10, 2), 'd MMM', 'ro', '2 nov.'],
+    [jan1, 'd MMM', 'ro', '1 ian.'],
+    [new Date(2025, 4, 9), 'd MMM', 'ro', '9 mai'],
+    [march5, 'yyyy-MM-dd HH:mm', 'ro', '2026-03-05 09:07'],
+    [sept30, 'yyyy-MM-dd HH:mm', 'en', '2025-09-30 23:59'],
+    [jan1, 'dd/MM/yyyy HH:mm', 'en', '01/01/2024 00:00'],
+  ])('%s as %s in %s → %s', (date, pattern, locale, expected) => {
+    expect(formatDate(date, pattern, locale)).toBe(expected);
+  });
+
+  it('gives every month its CLDR abbreviation in Romanian', () => {
+    expect(monthNames('ro', 'short')).toEqual([
+      'ian.',
+      'feb.',
+      'mar.',
+      'apr.',
+      'mai',
+      'iun.',
+      'iul.',
+      'aug.',
+      'sept.',
+      'oct.',
+      'nov.',
+      'dec.',
+    ]);
+  });
+
+  it.each([
+    [march5, '5 Mar 2026 · 09:07'],
+    [sept30, '30 Sep 2025 · 23:59'],
+    [new Date(2025, 10, 12, 14, 3), '12 Nov 2025 · 14:03'],
+  ])('time stamps keep English months: %s → %s', (date, expected) => {
+    expect(formatTimeStamp(date)).toBe(expected);
+  });
+
+  it.each([
+    [march5, '2026-03-05', '2026-03'],
+    [new Date(2024, 11, 31, 23, 59), '2024-12-31', '2024-12'],
+    [new Date(999, 0, 9), '0999-01-09', '0999-01'],
+  ])('wire forms of %s: %s and %s', (date, day, month) => {
+    expect(formatWireDate(date)).toBe(day);
+    expect(formatWireMonth(date)).toBe(month);
+  });
+});

@@ -1,0 +1,190 @@
+import type { LocaleCode } from './app-localizations';
+
+/** The minus sign of amounts on screen (U+2212), as opposed to the ASCII hyphen-minus. */
+export const MINUS_SIGN = '\u2212';
+export const HYPHEN_MINUS = '-';
+export type MinusSign = typeof MINUS_SIGN | typeof HYPHEN_MINUS;
+
+/** What screens show for a value that is absent. */
+export const NO_VALUE = '\u2014';
+
+/** Inserts "," before every group of three digits counted from the right: 1234567 → 1,234,567. */
+export function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/**
+ * |value| with exactly `decimals` decimals after ".": the nearest written value, a value exactly
+ * halfway going away from zero (the double's exact value decides, so 1.005 gives 1.00). Values
+ * past toFixed's range are written out in full digits.
+ */
+export function fixedMagnitude(value: number, decimals: number): string {
+  const a = Math.abs(value);
+  if (a < 1e21) return a.toFixed(decimals);
+  // Doubles this large are whole numbers.
+  return BigInt(a).toString() + (decimals > 0 ? '.' + '0'.repeat(decimals) : '');
+}
+
+export interface AmountOptions {
+  decimals: number;
+  /** The sign put before a value below zero; "−" unless a screen's rule says "-". */
+  minus?: MinusSign;
+  /** "," between groups of three digits (default true). */
+  grouped?: boolean;
+}
+
+/**
+ * An amount with fixed decimals. The sign follows the unrounded value, so −0.004 with two decimals
+ * reads −0.00, while a negative zero has no sign. Values that are not finite read "—".
+ */
+export function formatAmount(
+  value: number,
+  { decimals, minus = MINUS_SIGN, grouped = true }: AmountOptions,
+): string {
+  if (!Number.isFinite(value)) return NO_VALUE;
+  const text = fixedMagnitude(value, decimals);
+  const dot = text.indexOf('.');
+  const whole = dot < 0 ? text : text.slice(0, dot);
+  const rest = dot < 0 ? '' : text.slice(dot);
+  return (value < 0 ? minus : '') + (grouped ? groupThousands(whole) : whole) + rest;
+}
+
+/** Two decimals, grouped, "−" before a negative amount: 1,234.50, −45.50, 0.00. */
+export function formatMoney(value: number): string {
+  return formatAmount(value, { decimals: 2 });
+}
+
+/** Two decimals, grouped, ASCII "-" before a negative amount (the invoice amount form). */
+export function formatMoneyHyphen(value: number): string {
+  return formatAmount(value, { decimals: 2, minus: HYPHEN_MINUS });
+}
+
+/** Whole units, grouped: 1,234,568; "−" before a negative value unless `minus` says "-". */
+export function formatWhole(value: number, minus: MinusSign = MINUS_SIGN): string {
+  return formatAmount(value, { decimals: 0, minus });
+}
+
+export interface CompactDecimals {
+  /** Decimals of the "k" form (thousands). */
+  k: number;
+  /** Decimals of the "M" form (millions). */
+  m: number;
+}
+
+/** The compact form of chart values and small figures: 1.5k, 2.35M. */
+export const COMPACT_VALUE: CompactDecimals = { k: 1, m: 2 };
+/** The compact form of axis range labels: 2k, 2.3M. */
+export const COMPACT_AXIS: CompactDecimals = { k: 0, m: 1 };
+
+/**
+ * Compact amount: below 1,000 a whole number; below 1,000,000 thousands and "k"; else millions
+ * and "M". The form is chosen before rounding, so 999,960 reads 1000.0k. "−" before a negative
+ * value, no grouping.
+ */
+export function formatCompact(value: number, decimals: CompactDecimals = COMPACT_VALUE): string {
+  if (!Number.isFinite(value)) return NO_VALUE;
+  const a = Math.abs(value);
+  const sign = value < 0 ? MINUS_SIGN : '';
+  if (a >= 1_000_000) return sign + fixedMagnitude(a / 1_000_000, decimals.m) + 'M';
+  if (a >= 1_000) return sign + fixedMagnitude(a / 1_000, decimals.k) + 'k';
+  return sign + fixedMagnitude(a, 0);
+}
+
+/** A percentage in whole units: 13%, −3%. */
+export function formatPercentWhole(value: number): string {
+  return formatAmount(value, { decimals: 0, grouped: false }) + '%';
+}
+
+/** One decimal and "%", ASCII "-" before a negative value: 12.5%, -3.4%. */
+export function formatPercentOneDecimal(value: number): string {
+  return formatAmount(value, { decimals: 1, minus: HYPHEN_MINUS, grouped: false }) + '%';
+}
+
+// Dates ------------------------------------------------------------------------------------------
+
+/** Chart axes name months in English in both languages. */
+export const CHART_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+export const MONTH_INITIALS = ['J', 'F', 'M', 'A', 'M', 'J', 'J', 'A', 'S', 'O', 'N', 'D'] as const;
+
+type MonthWidth = 'short' | 'long';
+const monthNameCache = new Map<string, string[]>();
+
+/**
+ * The month names of a language from the platform's CLDR data, in the form used inside a date
+ * (Romanian "ian.", "sept.", "nov."; "martie").
+ */
+export function monthNames(locale: LocaleCode, width: MonthWidth): readonly string[] {
+  const key = `${locale}:${width}`;
+  let names = monthNameCache.get(key);
+  if (!names) {
+    const format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: width, timeZone: 'UTC' });
+    names = Array.from({ length: 12 }, (_, m) => {
+      const parts = format.formatToParts(Date.UTC(2001, m, 15));
+      return parts.find((p) => p.type === 'month')?.value ?? String(m + 1);
+    });
+    monthNameCache.set(key, names);
+  }
+  return names;
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+// Longest tokens first, so "MMMM" is not read as "MM" twice.
+const TOKEN = /yyyy|MMMM|MMM|MM|M|dd|d|HH|mm/g;
+
+/**
+ * Writes `date` (local time) with a pattern made of yyyy, MMMM, MMM, MM, M, dd, d, HH and mm;
+ * everything else is copied as is. Month names are those of `locale`.
+ */
+export function formatDate(date: Date, pattern: string, locale: LocaleCode = 'en'): string {
+  return pattern.replace(TOKEN, (token) => {
+    switch (token) {
+      case 'yyyy':
+        return pad(date.getFullYear(), 4);
+      case 'MMMM':
+        return monthNames(locale, 'long')[date.getMonth()];
+      case 'MMM':
+        return monthNames(locale, 'short')[date.getMonth()];
+      case 'MM':
+        return pad(date.getMonth() + 1, 2);
+      case 'M':
+        return String(date.getMonth() + 1);
+      case 'dd':
+        return pad(date.getDate(), 2);
+      case 'd':
+        return String(date.getDate());
+      case 'HH':
+        return pad(date.getHours(), 2);
+      default:
+        return pad(date.getMinutes(), 2);
+    }
+  });
+}
+
+/** Time stamps of devices, sessions, notifications and activity: English months in both languages. */
+export function formatTimeStamp(date: Date): string {
+  return formatDate(date, 'd MMM yyyy · HH:mm', 'en');
+}
+
+/** A date on the wire: yyyy-MM-dd of the local date. */
+export function formatWireDate(date: Date): string {
+  return formatDate(date, 'yyyy-MM-dd');
+}
+
+/** A month on the wire and in store keys: yyyy-MM. */
+export function formatWireMonth(date: Date): string {
+  return formatDate(date, 'yyyy-MM');
+}
