@@ -5,10 +5,12 @@ import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 const DEMO_PORT = Number(process.env.E2E_DEMO_PORT ?? 8799);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4179);
 export const E2E_DEMO_URL = `http://127.0.0.1:${DEMO_PORT}`;
+const BUILD_DIR = `dist-e2e/${APP_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: `test-results/${APP_PORT}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -32,7 +34,7 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      command: `vite build --outDir dist-e2e --emptyOutDir && vite preview --outDir dist-e2e --port ${APP_PORT} --strictPort`,
+      command: `vite build --outDir ${BUILD_DIR} --emptyOutDir && vite preview --outDir ${BUILD_DIR} --port ${APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: false,
       timeout: 120_000,
