@@ -58,6 +58,7 @@ const USERS: DemoUser[] = [
   user(2, 'demo-email', 'Ioana', 'Marinescu', { method: 'email', code: '123456' }),
   user(3, 'demo-totp', 'Mihai', 'Ionescu', { method: 'totp', code: '654321' }),
   user(4, 'demo-empty', 'Elena', 'Dumitru', null),
+  user(5, 'demo-bench', 'Radu', 'Stan', null),
 ];
 
 function user(
@@ -108,6 +109,10 @@ const ACCESS: Record<string, [number, Access][]> = {
     [6, ACCOUNTANT],
   ],
   'demo-empty': [],
+  'demo-bench': [
+    [8, ADMIN],
+    [0, READER],
+  ],
 };
 
 const FIRST_WORDS = [
@@ -136,7 +141,9 @@ const SECOND_WORDS = [
 const FORMS = ['SRL', 'SRL', 'SRL', 'SA', 'SRL-D'];
 const CITIES = ['București', 'Cluj-Napoca', 'Iași', 'Timișoara', 'Brașov', 'Constanța', 'Craiova', 'Sibiu'];
 
-export const COMPANY_COUNT = 8;
+export const COMPANY_COUNT = 9;
+/** The company with 10,000 invoices, for benchmarks; only `demo-bench` sees it. */
+export const BENCH_COMPANY_INDEX = 8;
 
 function generateCompanies(rng: Rng): DemoCompany[] {
   const firstWords = rng.shuffle(FIRST_WORDS);

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../router.ts';
 import { authRoutes } from './auth.ts';
 import { companyRoutes } from './companies.ts';
+import { invoiceRoutes } from './invoices.ts';
 
 // Each feature's endpoints live in their own file; add the new module here.
-export const routeModules: RouteModule[] = [authRoutes, companyRoutes];
+export const routeModules: RouteModule[] = [authRoutes, companyRoutes, invoiceRoutes];

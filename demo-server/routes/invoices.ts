@@ -1,0 +1,70 @@
+import { companiesOf, type DemoCompany } from '../data.ts';
+import { findInvoice, invoicesOf, matchesSearch, toWireRow } from '../invoices-data.ts';
+import { detail, json, type RouteContext, type RouteResult, type Router } from '../router.ts';
+
+export const DEFAULT_PAGE_SIZE = 50;
+export const MAX_PAGE_SIZE = 200;
+
+export function invoiceRoutes(router: Router): void {
+  router.route('GET', '/api/invoices/list/', listInvoices);
+  router.route('POST', '/api/invoices/set-settled/', setSettled);
+}
+
+/** The company with this CIF, when the user has some right on it. */
+function visibleCompany(ctx: RouteContext, cif: string): DemoCompany | undefined {
+  return companiesOf(ctx.data, ctx.user!.id).find(
+    ({ company, access }) =>
+      company.cif === cif && (access.isAdmin || access.isAccountant || access.hasReadPermissions),
+  )?.company;
+}
+
+function pageUrl(ctx: RouteContext, page: number): string {
+  const params = new URLSearchParams(ctx.searchParams);
+  params.set('page', String(page));
+  return `http://${ctx.headers.host ?? 'demo.invalid'}${ctx.path}?${params}`;
+}
+
+/**
+ * GET /api/invoices/list/?page&page_size&cif&search&id, newest first. Like the archive, a CIF the
+ * user may not see (or none) gives an empty page rather than an error.
+ */
+function listInvoices(ctx: RouteContext): RouteResult {
+  const { page: pageText, page_size: sizeText, cif = '', search = '', id: idText } = ctx.query;
+  if (idText !== undefined && !/^\d+$/.test(idText)) return json({ id: ['Enter a whole number.'] }, 400);
+  const page = pageText === undefined ? 1 : /^\d+$/.test(pageText) ? Number(pageText) : 0;
+  const size =
+    sizeText !== undefined && /^\d+$/.test(sizeText) && Number(sizeText) > 0
+      ? Math.min(Number(sizeText), MAX_PAGE_SIZE)
+      : DEFAULT_PAGE_SIZE;
+
+  const company = visibleCompany(ctx, cif);
+  let rows = company ? invoicesOf(ctx.data, company).list : [];
+  if (idText !== undefined) rows = rows.filter((inv) => inv.id === Number(idText));
+  if (search.trim() !== '') rows = rows.filter((inv) => matchesSearch(inv, search));
+
+  const lastPage = Math.max(1, Math.ceil(rows.length / size));
+  if (page < 1 || page > lastPage) return detail(404, 'Invalid page.');
+  return json({
+    count: rows.length,
+    next: page < lastPage ? pageUrl(ctx, page + 1) : null,
+    previous: page > 1 ? pageUrl(ctx, page - 1) : null,
+    results: rows.slice((page - 1) * size, page * size).map(toWireRow),
+  });
+}
+
+/** POST /api/invoices/set-settled/ {"invoice_id", "settled"}: kept until the next reset. */
+function setSettled(ctx: RouteContext): RouteResult {
+  const body = ctx.body as { invoice_id?: unknown; settled?: unknown } | undefined;
+  const id = body?.invoice_id;
+  const settled = body?.settled;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof settled !== 'boolean') {
+    return json({ error: 'invoice_id (a number) and settled (true or false) are required.' }, 400);
+  }
+  const invoice = findInvoice(ctx.data, id);
+  const company = invoice && ctx.data.companies.find((c) => c.id === invoice.companyId);
+  if (!invoice || !company || !visibleCompany(ctx, company.cif)) {
+    return json({ error: 'Invoice not found.' }, 404);
+  }
+  invoice.settled = settled;
+  return json({ ok: true, invoice_id: invoice.id, settled: invoice.settled });
+}
