@@ -1,5 +1,14 @@
 package app.qev.mobile;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // Our own plugins register before the bridge starts.
+        registerPlugin(DeviceInfoPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
