@@ -5,8 +5,13 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app.css';
+import './theme/fonts.css';
+import './theme/qev-controls.css';
 import { QevApp } from './app';
 import { defaultStartupSteps, startUp } from './startup';
+import { installQevTheme } from './theme/qev-theme';
+
+installQevTheme();
 
 const container = document.getElementById('root')!;
 

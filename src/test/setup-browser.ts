@@ -5,6 +5,10 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import '../theme/app.css';
+import '../theme/fonts.css';
+import '../theme/qev-controls.css';
 import { setupIonicReact } from '@ionic/react';
+import { installQevTheme } from '../theme/qev-theme';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
+installQevTheme();

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { mixColors, QevTheme } from './qev-theme';
+
+const isColour = (v: string) =>
+  /^#[0-9a-f]{6}$/i.test(v) || /^\d{1,3}, \d{1,3}, \d{1,3}$/.test(v) || v === 'transparent';
+
+describe('QevTheme', () => {
+  it('builds both looks with the same variables, differing only in colours', () => {
+    const light = QevTheme.light.vars;
+    const dark = QevTheme.dark.vars;
+    expect(Object.keys(dark).toSorted()).toEqual(Object.keys(light).toSorted());
+    const differing = Object.keys(light).filter((k) => light[k] !== dark[k]);
+    expect(differing.length).toBeGreaterThan(40);
+    for (const key of differing) {
+      expect([key, isColour(light[key]), isColour(dark[key])]).toEqual([key, true, true]);
+    }
+    // Sizes and typefaces are not colours, and stay.
+    for (const key of Object.keys(light).filter((k) => !isColour(light[k]))) {
+      expect(dark[key]).toBe(light[key]);
+    }
+  });
+
+  it('gives Ionic the scheme: page background canvas, text on surface, primary and danger', () => {
+    for (const look of [QevTheme.light, QevTheme.dark]) {
+      expect(look.vars['--ion-background-color']).toBe(look.canvas);
+      expect(look.vars['--ion-text-color']).toBe(look.scheme.onSurface);
+      expect(look.vars['--ion-color-primary']).toBe(look.scheme.primary);
+      expect(look.vars['--ion-color-danger']).toBe(look.scheme.error);
+      // The expense red is the scheme's error colour.
+      expect(look.vars['--qev-expense']).toBe(look.scheme.error);
+    }
+  });
+
+  it.each([
+    ['#000000', '#ffffff', 0.5, '#808080'],
+    ['#121212', '#ffffff', 0.05, '#1e1e1e'],
+    ['#0099FF', '#000000', 0, '#0099ff'],
+    ['#0099FF', '#FFFFFF', 1, '#ffffff'],
+  ])('mixes %s toward %s by %s: %s', (from, to, amount, expected) => {
+    expect(mixColors(from, to, amount)).toBe(expected);
+  });
+});
