@@ -1,7 +1,8 @@
 import type { RouteModule } from '../router.ts';
 import { authRoutes } from './auth.ts';
 import { companyRoutes } from './companies.ts';
+import { dashboardRoutes } from './dashboard.ts';
 import { invoiceRoutes } from './invoices.ts';
 
 // Each feature's endpoints live in their own file; add the new module here.
-export const routeModules: RouteModule[] = [authRoutes, companyRoutes, invoiceRoutes];
+export const routeModules: RouteModule[] = [authRoutes, companyRoutes, invoiceRoutes, dashboardRoutes];
