@@ -1,0 +1,55 @@
+// Renders shared components the way screens show them: inside Ionic, on the page background of a
+// look, in a language, and saves what a person should look at.
+import type { ReactNode } from 'react';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { IonApp } from '@ionic/react';
+import { AppLocalizationsContext, lookupAppLocalizations, type LocaleCode } from '../l10n/app-localizations';
+import { applyThemeMode, QevTheme, type ThemeMode } from '../theme/qev-theme';
+
+export const LOOKS: readonly ThemeMode[] = ['light', 'dark'];
+export const LOOKS_AND_LANGUAGES: readonly (readonly [ThemeMode, LocaleCode])[] = [
+  ['light', 'en'],
+  ['dark', 'en'],
+  ['light', 'ro'],
+  ['dark', 'ro'],
+];
+
+export async function renderLook(node: ReactNode, mode: ThemeMode = 'light', locale: LocaleCode = 'en') {
+  applyThemeMode(mode);
+  const screen = await render(
+    <IonApp>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
+        <div
+          className="qev-test-canvas"
+          data-testid="canvas"
+          style={{ padding: 16, background: 'var(--qev-canvas)' }}
+        >
+          {node}
+        </div>
+      </AppLocalizationsContext.Provider>
+    </IonApp>,
+  );
+  await document.fonts.ready;
+  return screen;
+}
+
+/** Saves the rendered canvas (or the whole page) under __screenshots__/ beside the test file. */
+export async function saveShot(name: string, wholePage = false): Promise<void> {
+  await document.fonts.ready;
+  const canvas = document.querySelector('.qev-test-canvas');
+  await page.screenshot({
+    path: `__screenshots__/${name}.png`,
+    element: wholePage || !canvas ? undefined : canvas,
+  });
+}
+
+/** `#RRGGBB` as the browser writes a computed colour. */
+export function cssRgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+export function look(mode: ThemeMode) {
+  return QevTheme[mode];
+}
