@@ -1,0 +1,36 @@
+import arrowUp from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
+import arrowDown from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
+import { MINUS_SIGN } from '../l10n/format';
+import { QevIcon } from './qev-icon';
+import './qev-delta.css';
+
+export interface QevDeltaView {
+  text: string;
+  /** Drawn in the good colours; otherwise the bad ones. */
+  good: boolean;
+  arrowUp: boolean;
+}
+
+/**
+ * The sign, number, arrow and colours of a change. Good is above 0 (below 0 when inverted); exactly
+ * 0 is never good. The arrow follows the sign whatever `invert` says.
+ */
+export function qevDeltaView(value: number, suffix: string, invert: boolean): QevDeltaView {
+  const good = invert ? value < 0 : value > 0;
+  const sign = value > 0 ? '+' : value < 0 ? MINUS_SIGN : '';
+  const a = Math.abs(value);
+  // The decimals are chosen before rounding: 9.96 reads 10.0.
+  const number = a < 10 ? a.toFixed(1) : a.toFixed(0);
+  return { text: sign + number + suffix, good, arrowUp: !(value < 0) };
+}
+
+/** A percent-change pill: arrow and change text on the good or bad colours. */
+export function QevDelta({ value, suffix, invert }: { value: number; suffix: string; invert: boolean }) {
+  const view = qevDeltaView(value, suffix, invert);
+  return (
+    <span className={`qev-delta ${view.good ? 'qev-delta-good' : 'qev-delta-bad'}`}>
+      <QevIcon svg={view.arrowUp ? arrowUp : arrowDown} size={12} label={view.arrowUp ? 'up' : 'down'} />
+      <span className="qev-delta-text">{view.text}</span>
+    </span>
+  );
+}
