@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import {
+  IonButton,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { applyThemeMode, QevTheme } from './qev-theme';
+import { QevFilterChips } from '../widgets/qev-choice-pills';
+import { cssRgb, LOOKS, renderLook, saveShot } from '../test/qev-harness';
+
+function luminance(rgb: string): number {
+  const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+const sample = (
+  <div className="ion-page" style={{ position: 'relative', height: 560 }}>
+    <IonHeader>
+      <IonToolbar>
+        <IonTitle>Setări</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+    <IonContent className="ion-padding">
+      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+        <IonButton data-testid="filled">Salvează</IonButton>
+        <IonButton fill="outline">Anulează</IonButton>
+        <IonButton fill="clear">Reîncearcă</IonButton>
+      </div>
+      <IonCard style={{ marginTop: 12 }}>
+        <IonItem lines="full">
+          <IonLabel>Limba aplicației</IonLabel>
+        </IonItem>
+        <IonItem lines="none">
+          <IonLabel>Deblocare biometrică</IonLabel>
+        </IonItem>
+      </IonCard>
+      <div style={{ marginTop: 12 }}>
+        <IonChip>Etichetă</IonChip>
+        <IonChip className="qev-chip-selected">Aleasă</IonChip>
+      </div>
+      <p className="qev-display-small">1,234,567</p>
+      <p className="qev-title-medium">Titlu mediu</p>
+      <p className="qev-body-small">Text mic, în culoarea estompată</p>
+      <p className="qev-label-small">ETICHETĂ MICĂ</p>
+    </IonContent>
+  </div>
+);
+
+describe('QevTheme in the page', () => {
+  it.each(LOOKS)(
+    'filled buttons read dark-on-light in the light look, light-on-dark in the dark (%s)',
+    async (mode) => {
+      const screen = await renderLook(sample, mode, 'ro');
+      const filled = screen.getByTestId('filled').element();
+      await expect.poll(() => getComputedStyle(filled).getPropertyValue('--background').trim()).not.toBe('');
+      const native = filled.shadowRoot!.querySelector('.button-native')!;
+      const bg = luminance(getComputedStyle(native).backgroundColor);
+      const fg = luminance(getComputedStyle(native).color);
+      expect(mode === 'light' ? bg < fg : bg > fg).toBe(true);
+      // The page itself stands on the canvas colour and Ionic takes the look's colours.
+      const style = getComputedStyle(document.documentElement);
+      expect(style.getPropertyValue('--ion-background-color').trim()).toBe(QevTheme[mode].canvas);
+      expect(style.getPropertyValue('--ion-color-primary').trim()).toBe(QevTheme[mode].scheme.primary);
+      await saveShot(`controls-${mode}-ro`);
+    },
+  );
+
+  it('switches every colour at once, without a fade, and keeps sizes and typefaces', async () => {
+    const screen = await renderLook(
+      <QevFilterChips
+        options={[
+          ['a', 'Chosen'],
+          ['b', 'Other'],
+        ]}
+        selected="a"
+        onSelected={() => {}}
+      />,
+      'light',
+    );
+    const chip = screen.getByRole('button', { name: 'Chosen' }).element();
+    const before = getComputedStyle(chip);
+    const sizes = [
+      before.fontSize,
+      before.fontFamily,
+      before.height,
+      before.paddingLeft,
+      chip.getBoundingClientRect().width,
+    ];
+    applyThemeMode('dark');
+    // Read at once: a transition would still show the light colour here.
+    const after = getComputedStyle(chip);
+    expect(after.backgroundColor).toBe(cssRgb(QevTheme.dark.scheme.onSurface));
+    expect([
+      after.fontSize,
+      after.fontFamily,
+      after.height,
+      after.paddingLeft,
+      chip.getBoundingClientRect().width,
+    ]).toEqual(sizes);
+    // The chips' own 120 ms change of choice still animates afterwards.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(document.documentElement.classList.contains('qev-theme-switching')).toBe(false);
+    expect(getComputedStyle(chip).transitionDuration).toContain('0.12s');
+    applyThemeMode('light');
+  });
+});
