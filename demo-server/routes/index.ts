@@ -2,7 +2,14 @@ import type { RouteModule } from '../router.ts';
 import { authRoutes } from './auth.ts';
 import { companyRoutes } from './companies.ts';
 import { dashboardRoutes } from './dashboard.ts';
+import { invoiceFileRoutes } from './invoice-files.ts';
 import { invoiceRoutes } from './invoices.ts';
 
 // Each feature's endpoints live in their own file; add the new module here.
-export const routeModules: RouteModule[] = [authRoutes, companyRoutes, invoiceRoutes, dashboardRoutes];
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  companyRoutes,
+  invoiceRoutes,
+  dashboardRoutes,
+  invoiceFileRoutes,
+];
