@@ -1,0 +1,53 @@
+// Real touches for browser tests: sent through the browser's input pipeline (CDP), so touch-action,
+// native scrolling and pointer events behave as on a phone.
+import { cdp } from 'vitest/browser';
+
+type Point = { x: number; y: number };
+
+// Tests run in a frame of the runner's page; CDP speaks in the top page's coordinates.
+function toTop({ x, y }: Point): Point {
+  const frame = window.frameElement;
+  if (!frame) return { x, y };
+  const rect = frame.getBoundingClientRect();
+  const scale = rect.width / window.innerWidth || 1;
+  return { x: rect.left + x * scale, y: rect.top + y * scale };
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export interface SwipeOptions {
+  /** Number of moves between the two points. */
+  steps?: number;
+  /** Time between moves. */
+  stepMs?: number;
+  /** Time the finger rests at the end before lifting. */
+  holdMs?: number;
+}
+
+/** Drags one finger from `from` to `to` (coordinates in the test's own viewport). */
+export async function swipe(from: Point, to: Point, options: SwipeOptions = {}): Promise<void> {
+  const { steps = 12, stepMs = 16, holdMs = 0 } = options;
+  const session = cdp();
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p) => ({ ...toTop(p), id: 1 })),
+    });
+  await send('touchStart', [from]);
+  for (let i = 1; i <= steps; i++) {
+    await pause(stepMs);
+    await send('touchMove', [
+      { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+    ]);
+  }
+  if (holdMs) await pause(holdMs);
+  await send('touchEnd', []);
+}
+
+/** A horizontal swipe across the middle of `el`, by `dx` pixels (negative: leftwards). */
+export function swipeAcross(el: Element, dx: number, options?: SwipeOptions): Promise<void> {
+  const r = el.getBoundingClientRect();
+  const y = r.top + r.height / 2;
+  const x = dx < 0 ? r.left + r.width * 0.8 : r.left + r.width * 0.2;
+  return swipe({ x, y }, { x: x + dx, y }, options);
+}
