@@ -1,0 +1,112 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { files as defaultFiles, type FilesAdapter } from './files';
+import { isNative } from './runtime';
+
+/** The platform's share sheet. */
+export interface ShareAdapter {
+  /**
+   * Offers files of the app's data folder (paths as `files` takes them) to other apps, with a
+   * subject. Resolves once the sheet has handed them over or the user dismissed it; fails when the
+   * platform cannot share files.
+   */
+  shareFiles(paths: string[], subject: string): Promise<void>;
+}
+
+/** The folder of the cache that the app's FileProvider exposes (res/xml/file_paths.xml). */
+export const SHARED_FOLDER = 'shared';
+
+export function baseName(path: string): string {
+  const parts = path.split('/').filter(Boolean);
+  return parts[parts.length - 1] ?? '';
+}
+
+const MIME_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  zip: 'application/zip',
+  xml: 'application/xml',
+  txt: 'text/plain',
+};
+
+export function mimeTypeOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot >= 0 && MIME_TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
+}
+
+const isCancel = (error: unknown) => error instanceof Error && /cancel/i.test(error.message);
+
+/**
+ * Other apps can only open what the FileProvider exposes, which is the cache's `shared/` folder and
+ * nothing of the app's own data: each file is copied there first.
+ */
+export const capacitorShare: ShareAdapter = {
+  async shareFiles(paths, subject) {
+    try {
+      await Filesystem.mkdir({ path: SHARED_FOLDER, directory: Directory.Cache, recursive: true });
+    } catch {
+      // Already there.
+    }
+    const uris: string[] = [];
+    for (const path of paths) {
+      const target = `${SHARED_FOLDER}/${baseName(path)}`;
+      await Filesystem.deleteFile({ path: target, directory: Directory.Cache }).catch(() => {});
+      await Filesystem.copy({
+        from: path,
+        directory: Directory.Library,
+        to: target,
+        toDirectory: Directory.Cache,
+      });
+      uris.push((await Filesystem.getUri({ path: target, directory: Directory.Cache })).uri);
+    }
+    try {
+      await Share.share({ title: subject, files: uris, dialogTitle: subject });
+    } catch (error) {
+      // Dismissing the sheet is the user's choice, not a failure.
+      if (!isCancel(error)) throw error;
+    }
+  },
+};
+
+export const SHARE_UNAVAILABLE_TEXT = 'Sharing files is not available in this browser.';
+
+/** The Web Share API where the browser has one for files; elsewhere a clear failure. */
+export class WebShare implements ShareAdapter {
+  private readonly files: FilesAdapter;
+
+  constructor(files: FilesAdapter = defaultFiles) {
+    this.files = files;
+  }
+
+  async shareFiles(paths: string[], subject: string): Promise<void> {
+    if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') {
+      throw new Error(SHARE_UNAVAILABLE_TEXT);
+    }
+    const shared = await Promise.all(
+      paths.map(async (path) => {
+        const name = baseName(path);
+        const bytes = await this.files.readBytes(path);
+        return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeTypeOf(name) });
+      }),
+    );
+    if (!navigator.canShare({ files: shared })) throw new Error(SHARE_UNAVAILABLE_TEXT);
+    try {
+      await navigator.share({ files: shared, title: subject });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      throw error;
+    }
+  }
+}
+
+/** Records what was shared (tests); `failure` makes the next shares fail with it. */
+export class FakeShare implements ShareAdapter {
+  readonly shared: { paths: string[]; subject: string }[] = [];
+  failure: Error | null = null;
+
+  async shareFiles(paths: string[], subject: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.shared.push({ paths: [...paths], subject });
+  }
+}
+
+export const share: ShareAdapter = isNative() ? capacitorShare : new WebShare();
