@@ -40,6 +40,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],
           setupFiles: ['src/test/setup-browser.ts'],
+          globalSetup: ['src/test/demo-server.global.ts'],
           browser: {
             enabled: true,
             headless: true,

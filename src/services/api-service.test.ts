@@ -110,6 +110,20 @@ describe('request step', () => {
     expect(request.headers.accept).toBe('application/json');
     expect(request.body).toEqual({ a: 1 });
   });
+
+  it('sends an upload as multipart, its bytes intact', async () => {
+    const { api } = await signedIn();
+    server.control.addRule({ path: '/api/upload/', action: 'status', status: 201, body: { id: 1 } });
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const form = new FormData();
+    form.append('name', 'Factură 7');
+    form.append('file', new Blob([bytes], { type: 'application/pdf' }), 'scan.pdf');
+    await api.client.post('/api/upload/', form);
+    const [request] = server.control.requests;
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    expect(request.rawBody.includes(Buffer.from(bytes))).toBe(true);
+    expect(request.rawBody.toString('utf8')).toContain('Factură 7');
+  });
 });
 
 describe('server address', () => {
@@ -153,7 +167,7 @@ describe('error texts on the real transport', () => {
     const { api } = await signedIn();
     api.client.defaults.timeout = TABLE_TIMEOUT_MS;
     const path = pathFor(c, index);
-    if (c.rule) server.control.addRule({ ...c.rule, path, times: 1 } as never);
+    if (c.rule) server.control.addRule({ ...c.rule, path, times: c.everyAttempt ? undefined : 1 } as never);
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(await failureOf(api, path)).toBe(expectedFor(c, 'node'));
   });

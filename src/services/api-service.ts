@@ -28,8 +28,8 @@ import { StorageService, type StorageServiceImpl } from './storage-service';
  *
  * `guard` wraps the request and the decoding together, so any failure in either reaches the
  * caller as one `ApiFailure` carrying the user-facing text. A download asks for bytes with
- * `{ responseType: 'arraybuffer' }` and its own `timeout`; an upload passes a FormData, and axios
- * drops the JSON content type so the multipart boundary is set.
+ * `{ responseType: 'arraybuffer' }` and its own `timeout`; an upload passes a FormData, for which
+ * the request step drops the JSON content type so the multipart boundary is set.
  */
 
 export const API_TIMEOUT_MS = 30_000;
@@ -274,6 +274,9 @@ export class ApiServiceImpl {
     // Read for each request: a sign-in or sign-out in between must be seen at once.
     const token = await this.deps.storage.getToken();
     if (token) config.headers.set('Authorization', `Token ${token}`);
+    // With the JSON default in place axios would send a FormData as JSON, files dropped; without
+    // it the transport writes the multipart type with its boundary.
+    if (config.data instanceof FormData) config.headers.delete('Content-Type');
     return config;
   }
 

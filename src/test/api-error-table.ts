@@ -14,6 +14,8 @@ export interface ErrorCase {
   rule: Misbehaviour | null;
   /** Through the real companies endpoint with a valid token, rather than a path of its own. */
   realAnswer?: boolean;
+  /** Chromium retries a GET whose kept-alive connection closes unanswered: close every attempt. */
+  everyAttempt?: boolean;
   expected: string | { node: string; browser: string };
 }
 
@@ -63,7 +65,12 @@ export const ERROR_CASES: ErrorCase[] = [
     expected: TIMEOUT_TEXT,
   },
   { name: 'no answer at all', rule: { action: 'hang' }, expected: TIMEOUT_TEXT },
-  { name: 'a connection closed without an answer', rule: { action: 'close' }, expected: UNREACHABLE_TEXT },
+  {
+    name: 'a connection closed without an answer',
+    rule: { action: 'close' },
+    everyAttempt: true,
+    expected: UNREACHABLE_TEXT,
+  },
   {
     name: 'a success answer cut off half-way',
     rule: { action: 'truncate' },
