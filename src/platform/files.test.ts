@@ -1,5 +1,54 @@
-import { describe, expect, it } from 'vitest';
-import { MemoryFiles } from './files';
+import { describe, expect, it, vi } from 'vitest';
+
+// The phone's side of the Filesystem plugin as the adapter sees it: strings only, base64 for
+// bytes (Android's encoder may wrap its lines), text with an encoding.
+const plugin = vi.hoisted(() => {
+  const stored = new Map<string, { data: string; encoding?: string }>();
+  return {
+    stored,
+    writeFile: vi.fn(async (o: { path: string; data: string; encoding?: string }) => {
+      stored.set(o.path, { data: o.data, encoding: o.encoding });
+      return { uri: o.path };
+    }),
+    readFile: vi.fn(async (o: { path: string; encoding?: string }) => {
+      const entry = stored.get(o.path);
+      if (!entry) throw new Error('File does not exist');
+      const wrapped = entry.encoding ? entry.data : entry.data.replace(/(.{76})/g, '$1\n');
+      return { data: wrapped };
+    }),
+  };
+});
+
+vi.mock('@capacitor/filesystem', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@capacitor/filesystem')>();
+  return { ...real, Filesystem: plugin };
+});
+
+const { CapacitorFiles, MemoryFiles } = await import('./files');
+const { Directory, Encoding } = await import('@capacitor/filesystem');
+
+describe('CapacitorFiles on the phone', () => {
+  const files = new CapacitorFiles(false);
+
+  it('sends bytes as base64 and reads them back intact', async () => {
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+    await files.writeBytes('file_cache/a.pdf', bytes);
+    const sent = plugin.writeFile.mock.calls.at(-1)![0] as Record<string, unknown>;
+    expect(sent).toMatchObject({ path: 'file_cache/a.pdf', directory: Directory.Library, recursive: true });
+    expect(sent.encoding).toBeUndefined();
+    expect(await files.readBytes('file_cache/a.pdf')).toEqual(bytes);
+  });
+
+  it('sends text as UTF-8 into the app data directory', async () => {
+    await files.writeText('company_cache/k.json', '{"n":"Ștefan"}');
+    expect(plugin.writeFile.mock.calls.at(-1)![0]).toMatchObject({
+      directory: Directory.Library,
+      encoding: Encoding.UTF8,
+      data: '{"n":"Ștefan"}',
+    });
+    expect(await files.readText('company_cache/k.json')).toBe('{"n":"Ștefan"}');
+  });
+});
 
 // The fake must keep the real adapters' rules, or tests over it would prove nothing.
 describe('MemoryFiles', () => {
