@@ -1,16 +1,152 @@
 import { ChangeNotifier } from './change-notifier';
-import { StorageService } from '../services/storage-service';
+import { StorageService, type StorageServiceImpl } from '../services/storage-service';
+import { login } from '../services/api/auth';
+import { endSessionEverywhere } from '../services/session-end';
+import { AuthToken, TwoFaRequiredException } from '../models/auth';
 
 export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated' | 'twoFaRequired';
 
-/** Placeholder until sign-in lands: knows only whether a token is stored. */
+/** What the store needs of the server client. */
+export interface AuthApi {
+  login(username: string, password: string, twofaCode?: string): Promise<AuthToken>;
+}
+
+type AuthStorage = Pick<
+  StorageServiceImpl,
+  'isLoggedIn' | 'getUsername' | 'saveToken' | 'saveUsername' | 'clearAll'
+>;
+
+// A second-factor request answered by yet another demand carries no text of its own.
+const REPEATED_TWOFA_DEMAND = 'Invalid code. Please try again.';
+
+/** The sign-in state: who is signed in, a pending second factor, the last failure. */
 export class AuthProvider extends ChangeNotifier {
   status: AuthStatus = 'initial';
+  errorMessage: string | null = null;
+  username: string | null = null;
+  pendingTwofaMethod: string | null = null;
+  private _pendingUsername: string | null = null;
+  private _pendingPassword: string | null = null;
+  private readonly api: AuthApi;
+  private readonly storage: AuthStorage;
 
-  async hasToken(): Promise<boolean> {
-    const loggedIn = await StorageService.isLoggedIn();
-    this.status = loggedIn ? 'authenticated' : 'unauthenticated';
-    this.notifyListeners();
-    return loggedIn;
+  constructor(api: AuthApi = { login }, storage: AuthStorage = StorageService) {
+    super();
+    this.api = api;
+    this.storage = storage;
   }
+
+  async checkAuthStatus(): Promise<void> {
+    this.status = 'loading';
+    this.notifyListeners();
+    if (await this.storage.isLoggedIn()) {
+      this.username = this.storage.getUsername();
+      this.status = 'authenticated';
+    } else {
+      this.status = 'unauthenticated';
+    }
+    this.notifyListeners();
+  }
+
+  /** Password sign-in; true when signed in. Never fails: a failure ends in `errorMessage`. */
+  async login(username: string, password: string): Promise<boolean> {
+    this.status = 'loading';
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const token = await this.api.login(username, password);
+      await this._finishLogin(token, username);
+      return true;
+    } catch (error) {
+      if (error instanceof TwoFaRequiredException) {
+        this.pendingTwofaMethod = error.twofaMethod;
+        this._pendingUsername = username;
+        this._pendingPassword = password;
+        this.status = 'twoFaRequired';
+      } else {
+        this.errorMessage = failureText(error);
+        this.status = 'unauthenticated';
+      }
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** The second-factor request with the kept credentials; true when signed in. */
+  async completeTwoFa(code: string): Promise<boolean> {
+    const username = this._pendingUsername;
+    const password = this._pendingPassword;
+    if (username === null || password === null) return false;
+    this.status = 'loading';
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const token = await this.api.login(username, password, code);
+      this._clearPendingTwoFa();
+      await this._finishLogin(token, username);
+      return true;
+    } catch (error) {
+      // The pending credentials stay, so another code can be tried.
+      this.errorMessage =
+        error instanceof TwoFaRequiredException ? REPEATED_TWOFA_DEMAND : failureText(error);
+      this.status = 'twoFaRequired';
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  cancelTwoFa(): void {
+    this._clearPendingTwoFa();
+    this.status = 'unauthenticated';
+    this.errorMessage = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * Clears every stored key (token and preferences), then ends the session everywhere: every
+   * store in memory is emptied (this one included), so the next account starts clean.
+   */
+  async logout(): Promise<void> {
+    await this.storage.clearAll();
+    await endSessionEverywhere();
+    this.clear();
+  }
+
+  /** After a QR sign-in, which stored the token itself. */
+  async setAuthenticatedFromQr(username: string): Promise<void> {
+    this.username = username;
+    this.errorMessage = null;
+    this.status = 'authenticated';
+    this.notifyListeners();
+  }
+
+  private async _finishLogin(token: AuthToken, username: string): Promise<void> {
+    await this.storage.saveToken(token.token);
+    await this.storage.saveUsername(username);
+    this.username = username;
+    this.status = 'authenticated';
+    this.notifyListeners();
+  }
+
+  private _clearPendingTwoFa(): void {
+    this.pendingTwofaMethod = null;
+    this._pendingUsername = null;
+    this._pendingPassword = null;
+  }
+
+  /** The signed-out state in memory; run by every end of a session (the forced logout too). */
+  clear(): void {
+    this.username = null;
+    this.errorMessage = null;
+    this._clearPendingTwoFa();
+    this.status = 'unauthenticated';
+    this.notifyListeners();
+  }
+}
+
+// The server client throws its texts; anything else (a storage failure) keeps its message.
+function failureText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
 }

@@ -1,0 +1,45 @@
+// Wires the app's process-wide storage and server client to an in-process demo server (Node tests).
+import { startDemoServer, type DemoServer } from '../../demo-server/server.ts';
+import { FakePreferences } from '../platform/preferences';
+import { FakeSecureStore } from '../platform/secure-store';
+import { ApiService } from '../services/api-service';
+import { StorageService } from '../services/storage-service';
+
+export interface DemoSession {
+  server: DemoServer;
+  prefs: FakePreferences;
+  secure: FakeSecureStore;
+  /** Fresh stores and a fresh client on the same server, with nothing stored. */
+  reset(): Promise<void>;
+  /** Stores a valid token of `username`, as after a sign-in. */
+  signInAs(username: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startDemoSession(): Promise<DemoSession> {
+  const server = await startDemoServer();
+  const session: DemoSession = {
+    server,
+    prefs: new FakePreferences(),
+    secure: new FakeSecureStore(),
+    async reset() {
+      server.control.reset();
+      session.prefs = new FakePreferences();
+      session.secure = new FakeSecureStore();
+      // Not a React hook, whatever its name says.
+      // oxlint-disable-next-line react-hooks/rules-of-hooks
+      StorageService.useAdapters(session.prefs, session.secure);
+      await StorageService.init();
+      await StorageService.saveBaseUrl(server.url);
+      ApiService.initialize();
+    },
+    async signInAs(username) {
+      const token = server.control.signIn(username);
+      await StorageService.saveToken(token);
+      return token;
+    },
+    close: () => server.close(),
+  };
+  await session.reset();
+  return session;
+}
