@@ -1,0 +1,72 @@
+// Renders the app's navigator with real screens, in a look and a language. Tests release the
+// stores (`stores.dispose()`) after each case, so the next one starts from new ones.
+import type { ComponentType } from 'react';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { IonApp } from '@ionic/react';
+import { navigatorKey, type RouteName } from '../config/navigator';
+import { AppLocalizationsContext, lookupAppLocalizations, type LocaleCode } from '../l10n/app-localizations';
+import { FakePreferences } from '../platform/preferences';
+import { FakeSecureStore } from '../platform/secure-store';
+import { StorageService } from '../services/storage-service';
+import { applyThemeMode, type ThemeMode } from '../theme/qev-theme';
+import { NavigatorView } from '../widgets/navigator-view';
+
+export const LOOKS_AND_LANGUAGES: readonly (readonly [ThemeMode, LocaleCode])[] = [
+  ['light', 'en'],
+  ['dark', 'en'],
+  ['light', 'ro'],
+  ['dark', 'ro'],
+];
+
+/** A route whose screen is not under test: says its name. */
+export function stubScreen(name: string): ComponentType {
+  return function Stub() {
+    return <div data-testid={`stub-${name}`}>{name}</div>;
+  };
+}
+
+/** Empty local storage, as on a fresh install; returns the fakes behind it. */
+export async function freshStorage() {
+  const prefs = new FakePreferences();
+  const secure = new FakeSecureStore();
+  // Not a React hook, whatever its name says.
+  // oxlint-disable-next-line react-hooks/rules-of-hooks
+  StorageService.useAdapters(prefs, secure);
+  await StorageService.init();
+  return { prefs, secure };
+}
+
+export async function renderApp(
+  routes: Record<RouteName, ComponentType>,
+  first: RouteName,
+  { mode = 'light', locale = 'en' }: { mode?: ThemeMode; locale?: LocaleCode } = {},
+) {
+  applyThemeMode(mode);
+  navigatorKey.setRoutes(routes);
+  navigatorKey.resetTo(first);
+  const screen = await render(
+    <IonApp>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
+        <NavigatorView />
+      </AppLocalizationsContext.Provider>
+    </IonApp>,
+  );
+  await document.fonts.ready;
+  return screen;
+}
+
+export const routesOnStack = () => navigatorKey.stack.map((e) => e.route);
+
+/** Saves the page under __screenshots__/ beside the test file, for a person to look at. */
+export async function saveShot(name: string): Promise<void> {
+  await document.fonts.ready;
+  await settled();
+  await page.screenshot({ path: `__screenshots__/${name}.png` });
+}
+
+/** Waits until the running animations (slides, ripples, the bar coming up) have ended. */
+export async function settled(limitMs = 1500): Promise<void> {
+  const finished = Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {})));
+  await Promise.race([finished, new Promise((resolve) => setTimeout(resolve, limitMs))]);
+}
