@@ -1,7 +1,11 @@
 // `npm run bench`: every benchmark in turn. Targets are printed beside the readings, never asserted.
 import { run as bundleSize } from './bundle-size.ts';
+import { run as homeShellTab } from './home-shell-tab.ts';
 
-const benches: [string, () => void | Promise<void>][] = [['Bundle size', bundleSize]];
+const benches: [string, () => void | Promise<void>][] = [
+  ['Bundle size', bundleSize],
+  ['Home shell tab tap', homeShellTab],
+];
 
 for (const [name, run] of benches) {
   console.log(`\n## ${name}`);

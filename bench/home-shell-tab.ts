@@ -1,0 +1,123 @@
+// Tab tap to the next frame on the home shell, with all seven pages alive, at 4x CPU throttling.
+// It builds the app against its own demo server, serves the build on a port of its own and drives it
+// in Chromium with real touch input.
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from 'playwright';
+import { startDemoServer } from '../demo-server/server.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+
+const OUT = 'dist-bench/home-shell';
+const CPU_SLOWDOWN = 4;
+const TAPS = 24;
+const GOAL_MS = 100;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.wasm': 'application/wasm',
+};
+
+/** A plain static server for the build (a second `vite preview` of the project is refused). */
+function serve(dir: string): Promise<http.Server> {
+  const root = resolve(dir);
+  const server = http.createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(root, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+const fmt = (v: number) => `${v.toFixed(1)} ms`;
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+
+export async function run(): Promise<void> {
+  const demo = await startDemoServer();
+  execFileSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_DEFAULT_BASE_URL: demo.url, VITE_PRODUCTION_BASE_URL: demo.url },
+  });
+  const app = await serve(OUT);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      hasTouch: true,
+      isMobile: true,
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+    });
+    const token = demo.control.signIn('demo');
+    await context.addInitScript((t) => localStorage.setItem('capacitor-storage_auth_token', t), token);
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${(app.address() as AddressInfo).port}/`);
+    await page.locator('.qev-nav-top[data-route="/home"] .qev-tab-bar').waitFor();
+
+    // A jump from the first page to the last builds every page on the way.
+    await page.getByRole('tab').nth(4).tap();
+    await page.waitForFunction(
+      () => document.querySelectorAll('.qev-page-view-page[data-built]').length === 7,
+    );
+    await page.waitForTimeout(1000);
+
+    // From the finger's lift to the end of the first frame after it.
+    await page.evaluate(() => {
+      const w = window as unknown as { tapLatencies: number[] };
+      w.tapLatencies = [];
+      document.addEventListener(
+        'pointerup',
+        (e) => {
+          const lifted = e.timeStamp;
+          requestAnimationFrame(() => {
+            const after = new MessageChannel();
+            after.port1.addEventListener('message', () => w.tapLatencies.push(performance.now() - lifted));
+            after.port1.start();
+            after.port2.postMessage(null);
+          });
+        },
+        true,
+      );
+    });
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const order = [0, 1, 2, 3, 4];
+    for (let i = 0; i < TAPS; i++) {
+      await page
+        .getByRole('tab')
+        .nth(order[i % order.length])
+        .tap();
+      await page.waitForTimeout(700);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const samples = (
+      await page.evaluate(() => (window as unknown as { tapLatencies: number[] }).tapLatencies)
+    ).toSorted((a, b) => a - b);
+    console.log(
+      `Tab tap to next frame, 7 pages alive, ${CPU_SLOWDOWN}x CPU slowdown (${samples.length} taps): ` +
+        `median ${fmt(percentile(samples, 0.5))}, p90 ${fmt(percentile(samples, 0.9))}, ` +
+        `worst ${fmt(samples.at(-1)!)} (goal < ${GOAL_MS} ms)`,
+    );
+  } finally {
+    await browser.close();
+    app.close();
+    await demo.close();
+  }
+}
