@@ -165,6 +165,11 @@ export class ApiServiceImpl {
     return this.http;
   }
 
+  /** The app's data folder that holds the file cache, for the download operations. */
+  get files(): FilesAdapter {
+    return this.deps.files;
+  }
+
   updateBaseUrl(url: string): string {
     this.client.defaults.baseURL = url;
     return url;

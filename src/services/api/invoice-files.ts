@@ -1,0 +1,188 @@
+import { isAxiosError } from 'axios';
+import { ApiFailure, ApiService } from '../api-service';
+
+/** A download may take longer than the client's usual 30 s. */
+export const DOWNLOAD_TIMEOUT_MS = 60_000;
+
+const DOWNLOAD_PATHS = {
+  pdf: '/api/invoices/download/pdf/',
+  zip: '/api/invoices/download/zip/',
+} as const;
+
+export type InvoiceFileKind = keyof typeof DOWNLOAD_PATHS;
+
+/** The server has no such file to give (it answered 500); the ZIP download throws it too. */
+export class PdfUnavailableException extends Error {
+  override readonly name = 'PdfUnavailableException';
+  constructor() {
+    super('PdfUnavailableException');
+  }
+  override toString(): string {
+    return 'PdfUnavailableException';
+  }
+}
+
+/** The invoice's ZIP holds no XML file. */
+export class InvoiceXmlUnavailableException extends Error {
+  override readonly name = 'InvoiceXmlUnavailableException';
+  constructor() {
+    super('InvoiceXmlUnavailableException');
+  }
+  override toString(): string {
+    return 'InvoiceXmlUnavailableException';
+  }
+}
+
+/** A file of the file cache; `path` as the files adapter takes it. */
+export interface CachedFile {
+  readonly path: string;
+  readonly name: string;
+}
+
+/**
+ * The cache name of an invoice's file. The id comes from the server, so it never becomes part of a
+ * path as it is: letters, digits and "-" stay, every other byte of its UTF-8 form is written "_XX".
+ * Plain ids keep their look ("invoice_7101000123.pdf"), different ids never share a name, and
+ * nothing ("/", "..") can lead out of the cache folder.
+ */
+export function invoiceFileCacheName(fileId: string, kind: InvoiceFileKind): string {
+  let safe = '';
+  for (const byte of new TextEncoder().encode(fileId)) {
+    const ch = String.fromCharCode(byte);
+    safe += /[A-Za-z0-9-]/.test(ch) ? ch : `_${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return `invoice_${safe}.${kind}`;
+}
+
+/** What each kind of file starts with; anything else is not cached. */
+function isExpectedFile(kind: InvoiceFileKind, bytes: Uint8Array): boolean {
+  const starts = (...prefix: number[]) => prefix.every((b, i) => bytes[i] === b);
+  if (kind === 'pdf') return starts(0x25, 0x50, 0x44, 0x46, 0x2d); // "%PDF-"
+  // A local file header, or the end record of an empty archive.
+  return starts(0x50, 0x4b, 0x03, 0x04) || starts(0x50, 0x4b, 0x05, 0x06);
+}
+
+function answerBytes(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data; // Node's Buffer
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return new Uint8Array(0);
+}
+
+// Each transfer writes a temporary file of its own, so two downloads of one file never mix.
+let transfers = 0;
+const partSuffix = () => `.${Date.now().toString(36)}-${++transfers}.part`;
+
+async function downloadInvoiceFile(kind: InvoiceFileKind, fileId: string): Promise<CachedFile> {
+  const files = ApiService.files;
+  try {
+    const dir = await ApiService._filesCacheDir();
+    const name = invoiceFileCacheName(fileId, kind);
+    const path = `${dir}/${name}`;
+    const present = await files.stat(path);
+    if (present?.kind === 'file' && present.size > 0) return { path, name };
+
+    // The id goes to the server exactly as the server gave it.
+    const { data } = await ApiService.client.get(DOWNLOAD_PATHS[kind], {
+      params: { invoice_file_id: fileId },
+      responseType: 'arraybuffer',
+      timeout: DOWNLOAD_TIMEOUT_MS,
+    });
+    const bytes = answerBytes(data);
+    if (!isExpectedFile(kind, bytes)) {
+      throw new Error(`The server did not send a ${kind === 'pdf' ? 'PDF' : 'ZIP'} file.`);
+    }
+    const part = `${path}${partSuffix()}`;
+    try {
+      await files.writeBytes(part, bytes);
+      await files.rename(part, path);
+    } catch (error) {
+      await files.remove(part).catch(() => {});
+      throw error;
+    }
+    return { path, name };
+  } catch (error) {
+    if (isAxiosError(error) && error.response?.status === 500) throw new PdfUnavailableException();
+    throw new ApiFailure(ApiService._handleError(error));
+  }
+}
+
+/** `ApiService.downloadInvoicePdf`: the invoice's PDF, from the file cache when it is there. */
+export function downloadInvoicePdf(fileId: string): Promise<CachedFile> {
+  return downloadInvoiceFile('pdf', fileId);
+}
+
+/** `ApiService.downloadInvoiceZip`: the ZIP the national system delivered, cached the same way. */
+export function downloadInvoiceZip(fileId: string): Promise<CachedFile> {
+  return downloadInvoiceFile('zip', fileId);
+}
+
+/** One entry of a ZIP's central directory. */
+export interface ZipEntry {
+  /** The full name, with any folder part. */
+  readonly name: string;
+  /** Uncompressed size in bytes. */
+  readonly size: number;
+  readonly isFolder: boolean;
+}
+
+export interface DecodedZip {
+  /** In the order of the central directory. */
+  readonly entries: readonly ZipEntry[];
+  /** The uncompressed content of one entry. */
+  content(entry: ZipEntry): Uint8Array;
+}
+
+async function decodeZip(bytes: Uint8Array): Promise<DecodedZip> {
+  // Only the XML screen needs the ZIP reader: it loads with it.
+  const { unzipSync } = await import('fflate');
+  const entries: ZipEntry[] = [];
+  unzipSync(bytes, {
+    filter: (file) => {
+      entries.push({ name: file.name, size: file.originalSize, isFolder: /[/\\]$/.test(file.name) });
+      return false;
+    },
+  });
+  return {
+    entries,
+    content: (entry) => unzipSync(bytes, { filter: (file) => file.name === entry.name })[entry.name],
+  };
+}
+
+/**
+ * `ApiService._findInvoiceXmlEntry`: the invoice among the ZIP's XML files: the largest that is not
+ * the signature ("semnatura"), or the largest signature when that is all there is.
+ */
+export function _findInvoiceXmlEntry(zip: Pick<DecodedZip, 'entries'>): ZipEntry | null {
+  const candidates = zip.entries.filter((e) => !e.isFolder && e.name.toLowerCase().endsWith('.xml'));
+  if (candidates.length === 0) return null;
+  const invoices = candidates.filter((e) => !e.name.toLowerCase().includes('semnatura'));
+  const preferred = invoices.length > 0 ? invoices : candidates;
+  return preferred.reduce((best, e) => (e.size > best.size ? e : best));
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * Strict UTF-8, else ISO-8859-1 byte for byte. (The platform's "latin1" decoder is windows-1252,
+ * which would turn 0x80-0x9F into other letters.)
+ */
+export function decodeXmlText(bytes: Uint8Array): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return text;
+  }
+}
+
+/** `ApiService.fetchInvoiceXml`: the e-invoice XML taken out of the invoice's ZIP. */
+export async function fetchInvoiceXml(fileId: string): Promise<string> {
+  const zipFile = await downloadInvoiceZip(fileId);
+  const zip = await decodeZip(await ApiService.files.readBytes(zipFile.path));
+  const entry = _findInvoiceXmlEntry(zip);
+  if (!entry) throw new InvoiceXmlUnavailableException();
+  return decodeXmlText(zip.content(entry));
+}
