@@ -26,6 +26,13 @@ const DEFAULT_CURRENCY = 'RON';
 /** A missing due date is this far after the moment of reading. */
 export const DEFAULT_DUE_AFTER_MS = 2_592_000_000; // 30 days
 
+// Alternative keys, tried in turn.
+const SELLER_CIF_KEYS = ['seller_company_tax_id', 'seller_cif'];
+const BUYER_CIF_KEYS = ['buyer_company_tax_id', 'buyer_cif'];
+const PAYABLE_KEYS = ['payable_amount', 'total_amount'];
+const FILE_NAME_KEYS = ['file_name', 'download_id'];
+const TRUNCATE = { truncate: true };
+
 const NO_ATTACHMENTS: readonly never[] = Object.freeze([]);
 
 function dayNumber(date: Date): number {
@@ -156,27 +163,27 @@ export class Invoice {
    * number or `settled`/`aggregated` not a boolean. `now` is the moment of reading (one per page).
    */
   static fromApiJson(json: JsonObject, companyCif: string, now: Date = new Date()): Invoice {
-    const sellerCif = readText(json, ['seller_company_tax_id', 'seller_cif']);
-    const buyerCif = readText(json, ['buyer_company_tax_id', 'buyer_cif']);
+    const sellerCif = readText(json, SELLER_CIF_KEYS);
+    const buyerCif = readText(json, BUYER_CIF_KEYS);
     const direction =
       sellerCif !== '' && sellerCif === companyCif ? InvoiceDirection.sent : InvoiceDirection.received;
     const dueDate =
       Invoice._parseDate(valueAt(json, 'due_date')) ?? new Date(now.getTime() + DEFAULT_DUE_AFTER_MS);
     const status = invoiceStatusFor(readBoolean(json, 'settled'), dueDate, now);
     return new Invoice({
-      id: readInteger(json, 'id', { truncate: true }),
+      id: readInteger(json, 'id', TRUNCATE),
       invoiceId: readText(json, 'invoice_id'),
       downloadId: readText(json, 'download_id'),
       dbInvoiceFileId: readText(json, 'db_invoice_file_id'),
       issueDate: Invoice._parseDate(valueAt(json, 'issue_date')) ?? new Date(now.getTime()),
       dueDate,
       downloadedAt: Invoice._parseDate(valueAt(json, 'downloaded_at')) ?? new Date(now.getTime()),
-      payableAmount: Invoice._parseDouble(firstValue(json, ['payable_amount', 'total_amount'])),
+      payableAmount: Invoice._parseDouble(firstValue(json, PAYABLE_KEYS)),
       taxExclusiveAmount: Invoice._parseDouble(valueAt(json, 'tax_exclusive_amount')),
       taxInclusiveAmount: Invoice._parseDouble(valueAt(json, 'tax_inclusive_amount')),
       currency: readText(json, 'currency', DEFAULT_CURRENCY),
       invoiceType: parseInteger(textForm(valueAt(json, 'invoice_type')) ?? '') ?? DEFAULT_TYPE,
-      fileName: readText(json, ['file_name', 'download_id']),
+      fileName: readText(json, FILE_NAME_KEYS),
       aggregated: readBoolean(json, 'aggregated'),
       seller: Party._fromApiJson(json, 'seller', sellerCif),
       buyer: Party._fromApiJson(json, 'buyer', buyerCif),

@@ -153,17 +153,27 @@ export function parseIsoDate(text: string): Date | null {
   const minute = m[5] === undefined ? 0 : Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
   const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  // Built field by field: new Date(y, ...) would read the years 0 to 99 as 1900 to 1999.
-  const date = new Date(2000, 0, 1, 12); // noon: moving the day never crosses a summer-time change
+  let date: Date;
   if (m[8] === undefined) {
-    date.setFullYear(year, month, day);
-    date.setHours(hour, minute, second, ms);
+    date = new Date(year, month, day, hour, minute, second, ms);
+    // The constructor reads the years 0 to 99 as 1900 to 1999: those are set field by field.
+    if (year >= 0 && year < 100) {
+      date = new Date(2000, 0, 1, 12); // noon: moving the day never crosses a summer-time change
+      date.setFullYear(year, month, day);
+      date.setHours(hour, minute, second, ms);
+    }
   } else {
     const sign = m[9] === '-' ? -1 : 1;
     const zoneHours = m[10] === undefined ? 0 : Number(m[10]);
     const zoneMinutes = m[11] === undefined ? 0 : Number(m[11]);
-    date.setUTCFullYear(year, month, day);
-    date.setUTCHours(hour - sign * zoneHours, minute - sign * zoneMinutes, second, ms);
+    const h = hour - sign * zoneHours;
+    const mi = minute - sign * zoneMinutes;
+    date = new Date(Date.UTC(year, month, day, h, mi, second, ms));
+    if (year >= 0 && year < 100) {
+      date = new Date(0);
+      date.setUTCFullYear(year, month, day);
+      date.setUTCHours(h, mi, second, ms);
+    }
   }
   return Number.isNaN(date.getTime()) ? null : date;
 }
