@@ -1,10 +1,12 @@
 // `npm run bench`: every benchmark in turn. Targets are printed beside the readings, never asserted.
 import { run as bundleSize } from './bundle-size.ts';
 import { run as homeShellTab } from './home-shell-tab.ts';
+import { run as invoices } from './invoices.ts';
 
 const benches: [string, () => void | Promise<void>][] = [
   ['Bundle size', bundleSize],
   ['Home shell tab tap', homeShellTab],
+  ['Invoices: reading and memory', invoices],
 ];
 
 for (const [name, run] of benches) {
