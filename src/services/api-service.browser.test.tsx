@@ -72,7 +72,8 @@ afterEach(() => vi.restoreAllMocks());
 describe('error texts on XHR', () => {
   it.each(ERROR_CASES.map((c, i) => [c.name, c, i] as const))('%s', async (_, c, index) => {
     const { api } = await signedIn();
-    api.client.defaults.timeout = TABLE_TIMEOUT_MS;
+    // Only the time-out rows get a short limit, so a slow machine cannot turn others into time-outs.
+    if (c.timesOut) api.client.defaults.timeout = TABLE_TIMEOUT_MS;
     const path = c.realAnswer ? pathFor(c, index) : own(`row-${index}`);
     if (c.rule) await addRule({ ...c.rule, path, times: c.everyAttempt ? undefined : 1 } as RuleInput);
     vi.spyOn(console, 'debug').mockImplementation(() => {});

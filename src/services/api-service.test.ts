@@ -165,7 +165,8 @@ describe('server address', () => {
 describe('error texts on the real transport', () => {
   it.each(ERROR_CASES.map((c, i) => [c.name, c, i] as const))('%s', async (_, c, index) => {
     const { api } = await signedIn();
-    api.client.defaults.timeout = TABLE_TIMEOUT_MS;
+    // Only the time-out rows get a short limit, so a slow machine cannot turn others into time-outs.
+    if (c.timesOut) api.client.defaults.timeout = TABLE_TIMEOUT_MS;
     const path = pathFor(c, index);
     if (c.rule) server.control.addRule({ ...c.rule, path, times: c.everyAttempt ? undefined : 1 } as never);
     vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -14,6 +14,8 @@ export interface ErrorCase {
   rule: Misbehaviour | null;
   /** Through the real companies endpoint with a valid token, rather than a path of its own. */
   realAnswer?: boolean;
+  /** Waits for the (short) time-out. */
+  timesOut?: boolean;
   /** Chromium retries a GET whose kept-alive connection closes unanswered: close every attempt. */
   everyAttempt?: boolean;
   expected: string | { node: string; browser: string };
@@ -62,9 +64,10 @@ export const ERROR_CASES: ErrorCase[] = [
   {
     name: 'an answer slower than the time-out',
     rule: { action: 'delay', ms: 3_000 },
+    timesOut: true,
     expected: TIMEOUT_TEXT,
   },
-  { name: 'no answer at all', rule: { action: 'hang' }, expected: TIMEOUT_TEXT },
+  { name: 'no answer at all', rule: { action: 'hang' }, timesOut: true, expected: TIMEOUT_TEXT },
   {
     name: 'a connection closed without an answer',
     rule: { action: 'close' },
