@@ -1,9 +1,55 @@
+import { useEffect, useRef } from 'react';
 import { useL10n } from '../l10n/app-localizations';
-import { PlaceholderPage } from './placeholder-page';
+import { stores } from '../providers/registry';
+import { useProvider } from '../providers/use-provider';
+import { QevPageIndicator, QevScreenTitle } from '../widgets/qev-screen-title';
+import { InvoiceListPage } from './invoice-list-page';
+import './invoices-screen.css';
 
-/** Home pages 1 (page 0: the filtered list) and 2 (page 1: the full-text search). A placeholder for now. */
+/**
+ * Hands the selected company to the invoice store, after the current frame and only while the
+ * screen is still there. Both pages of the tab do it; the second call changes nothing.
+ */
+function useFollowSelectedCompany(): void {
+  const cif = useProvider('company', (c) => c.selected?.cif ?? null);
+  const lastCif = useRef<string | null>(null);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (cif === null || cif === lastCif.current) return;
+    lastCif.current = cif;
+    setTimeout(() => {
+      if (mounted.current) stores.get('invoices').setCif(cif);
+    }, 0);
+  }, [cif]);
+}
+
+/**
+ * The invoices tab: page 0 the filtered list of the selected company, page 1 the full-text search
+ * (home pages 1 and 2), under one title row with the page counter.
+ */
 export function InvoicesScreen({ page }: { page: 0 | 1 }) {
   const l10n = useL10n();
+  useFollowSelectedCompany();
   const name = page === 0 ? l10n.t('Filter', 'Filtrare') : l10n.t('Full Text Search', 'Căutare în conținut');
-  return <PlaceholderPage title={l10n.t('Invoices', 'Facturi')} subtitle={`- ${name}`} />;
+  return (
+    <div className="qev-invoices-screen" data-testid={`invoices-screen-${page}`}>
+      <div className="qev-invoices-title">
+        <QevScreenTitle
+          title={l10n.t('Invoices', 'Facturi')}
+          subtitle={`- ${name}`}
+          indicator={<QevPageIndicator current={page + 1} total={2} />}
+        />
+      </div>
+      {/* The full-text search lands with its own screen; until then its page is empty. */}
+      {page === 0 ? <InvoiceListPage /> : <div className="qev-invoices-search-body" />}
+    </div>
+  );
 }
