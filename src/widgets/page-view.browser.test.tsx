@@ -130,12 +130,22 @@ describe('PageView', () => {
     expect(controller.position).toBe(0);
   });
 
-  it('leaves vertical scrolling to the page', async () => {
+  it('leaves vertical scrolling to the page, and keeps its position while away', async () => {
     const { controller, screen } = await setup();
     const content = screen.getByTestId('page-0').element() as HTMLIonContentElement;
     await swipe({ x: 200, y: 700 }, { x: 230, y: 300 }, { steps: 10 });
-    await expect.poll(async () => (await content.getScrollElement()).scrollTop).toBeGreaterThan(100);
+    const scroller = await content.getScrollElement();
+    await expect.poll(() => scroller.scrollTop).toBeGreaterThan(100);
     expect(controller.position).toBe(0);
+
+    // The scroll position survives a trip to another page and back.
+    await new Promise((r) => setTimeout(r, 800));
+    const scrolled = scroller.scrollTop;
+    controller.animateToPage(3, 300);
+    await atRest(controller);
+    controller.animateToPage(0, 300);
+    await atRest(controller);
+    expect(scroller.scrollTop).toBe(scrolled);
   });
 
   it('lets a row that claims horizontal drags scroll itself and never turns the page', async () => {
