@@ -1,8 +1,22 @@
-import { useL10n } from '../l10n/app-localizations';
-import { PlaceholderPage } from './placeholder-page';
+import { lazy, Suspense } from 'react';
+import { IonContent } from '@ionic/react';
 
-/** Home page 0. A placeholder until the dashboard lands; it will carry the theme toggle. */
-export function DashboardScreen(_props: { onToggleTheme: () => void }) {
-  const l10n = useL10n();
-  return <PlaceholderPage title={l10n.t('Home', 'Acasă')} />;
+// The dashboard and its charts load with the home page, not with the first screen.
+const loadDashboardPage = () => import('./dashboard-page');
+const DashboardPage = lazy(loadDashboardPage);
+
+/** Starts loading the dashboard page's code ahead of showing it (the start screen's wait). */
+export function preloadDashboardPage(): void {
+  void loadDashboardPage().catch(() => {
+    // Showing the page asks again, and reports a failure there.
+  });
+}
+
+/** Home page 0: the selected company's dashboard. `onToggleTheme` flips light and dark. */
+export function DashboardScreen({ onToggleTheme }: { onToggleTheme: () => void }) {
+  return (
+    <Suspense fallback={<IonContent className="qev-shell-page" />}>
+      <DashboardPage onToggleTheme={onToggleTheme} />
+    </Suspense>
+  );
 }

@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { IonApp } from '@ionic/react';
+import { navigatorKey } from '../config/navigator';
+import { AppLocalizationsContext, lookupAppLocalizations, type LocaleCode } from '../l10n/app-localizations';
+import { Company } from '../models/company';
+import type { JsonObject } from '../models/json-readers';
+import { stores } from '../providers/registry';
+import { ApiFailure } from '../services/api-service';
+import { DiskCache } from '../services/disk-cache';
+import { LOOKS_AND_LANGUAGES } from '../test/qev-harness';
+import { applyThemeMode, type ThemeMode } from '../theme/qev-theme';
+import DashboardPage from './dashboard-page';
+import { NotificationsScreen } from './notifications-screen';
+
+// What the fake server answers; each test sets what it needs.
+const fake = vi.hoisted(() => ({
+  companies: [] as unknown[],
+  kpi: null as JsonObject | null,
+  kpiFailure: null as unknown,
+  customers: 12,
+  stats: { cards: {} } as JsonObject,
+}));
+
+vi.mock('../services/api/companies', () => ({ getCompanies: async () => fake.companies }));
+const series = vi.hoisted(() => (base: number) => ({
+  valori: Array.from({ length: 12 }, (_, i) => base * (1 + ((i * 7) % 5))),
+  no_facturi: Array.from({ length: 12 }, (_, i) => 10 + ((i * 13) % 40)),
+}));
+
+vi.mock('../services/api/dashboard', () => {
+  return {
+    getKpi: async () => {
+      if (fake.kpiFailure) throw fake.kpiFailure;
+      return fake.kpi;
+    },
+    getMonthlySales: async () => series(42_000),
+    getMonthlyExpenses: async () => series(30_000),
+    getTopPartners: async () => ({
+      rows: Array.from({ length: fake.customers }, (_, i) => ({
+        company_name: `Client ${String(i + 1).padStart(2, '0')} SRL`,
+        total: 250_000 / (i + 1),
+        invoice_count: 40 - (i % 40),
+      })),
+    }),
+    getCompanyStats: async () => fake.stats,
+  };
+});
+
+const FULL_KPI: JsonObject = {
+  revenue: {
+    value: 1_284_530.4,
+    delta: 12.4,
+    spark: [90, 120, 110, 150, 170, 160, 210, 240],
+    vat_value: 244_060,
+  },
+  purchases: { value: 702_118, delta: 3.1, spark: [80, 70, 95, 90, 100, 98, 120, 118], vat_value: '133402' },
+  margin: { value: 582_412.4, delta: 24.8 },
+  vat_balance: { value: 110_658, delta: -4.2 },
+};
+const STATS: JsonObject = {
+  cards: {
+    counts: { T: 1204, P: 987, M: 31, E: 2 },
+    corrupted_files_num: 0,
+    sales_pipeline: { settled: 980, overdue: 64, remaining: 160 },
+    purch_pipeline: { settled: 900, overdue: 0, remaining: 87 },
+  },
+};
+const company = (name: string, cif: string) =>
+  Company.fromJson({ id: Number(cif), name, cif, is_admin: true });
+
+async function show(locale: LocaleCode = 'en', mode: ThemeMode = 'light', onToggleTheme = () => {}) {
+  applyThemeMode(mode);
+  await stores.get('company').loadCompanies();
+  const screen = await render(
+    <IonApp>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
+        <div style={{ position: 'relative', width: 412, height: 915 }}>
+          <DashboardPage onToggleTheme={onToggleTheme} />
+        </div>
+      </AppLocalizationsContext.Provider>
+    </IonApp>,
+  );
+  await document.fonts.ready;
+  return screen;
+}
+
+/** Waits for the first load of the selected company and what follows it. */
+async function loaded() {
+  await vi.waitFor(() => expect(stores.get('dashboard').loading).toBe(false));
+  await vi.waitFor(() => expect(document.querySelector('.qev-dash-stats')).not.toBeNull());
+}
+
+const text = () => document.querySelector('[data-testid=dashboard]')!.textContent ?? '';
+const customerRows = () => document.querySelectorAll('.qev-customer-row').length;
+
+// A company of its own per test, so that cache entries written late by one test never reach the next.
+let cif = 14399840;
+
+beforeEach(async () => {
+  cif++;
+  fake.companies = [company('Carpatica Soft SRL', String(cif))];
+  fake.kpi = FULL_KPI;
+  fake.kpiFailure = null;
+  fake.customers = 12;
+  fake.stats = STATS;
+  await DiskCache.clear();
+});
+
+afterEach(() => {
+  // Emptied first, so that fetches still running write nothing for the next test.
+  stores.get('dashboard').clear();
+  stores.dispose();
+  applyThemeMode('light');
+});
+
+describe('company bar', () => {
+  it('with one company shows the fiscal year and cannot be tapped', async () => {
+    await show();
+    await loaded();
+    const bar = page.getByRole('button', { name: /Carpatica Soft SRL/ });
+    expect(bar.element().textContent).toMatch(new RegExp(`Fiscal year ${new Date().getFullYear()}$`));
+    await expect.element(bar).toBeDisabled();
+  });
+
+  it('with two companies shows their number and opens the picker', async () => {
+    fake.companies = [company('Carpatica Soft SRL', String(cif)), company('Delta Agro SA', '27182818')];
+    await show();
+    const bar = page.getByRole('button', { name: /Carpatica Soft SRL/ });
+    await vi.waitFor(() => expect(bar.element().textContent).toMatch(/2 companies · tap to switch$/));
+    await bar.click();
+    await expect.element(page.getByText('Switch company')).toBeVisible();
+  });
+
+  it('without any company every section still shows, empty', async () => {
+    fake.companies = [];
+    await show();
+    await expect.element(page.getByText('No company selected')).toBeVisible();
+    expect(text()).toContain('Go to Account to configure');
+    expect(text().match(/—/g)?.length).toBeGreaterThanOrEqual(4);
+    expect(text().match(/No data yet/g)).toHaveLength(2);
+    expect(document.querySelector('[data-testid=volume-chart]')?.getAttribute('data-scale-top')).toBe('10');
+    await expect.element(page.getByText('No data', { exact: true })).toBeVisible();
+    // The statistics wait in their placeholder.
+    expect(document.querySelector('.qev-dash-stats')).toBeNull();
+  });
+});
+
+describe('figures', () => {
+  it('shows the key figures with their VAT, and "—" with no unit for a missing VAT', async () => {
+    fake.kpi = { ...FULL_KPI, purchases: { value: 702_118, delta: 3.1, spark: [] } };
+    await show();
+    await loaded();
+    const cards = document.querySelectorAll('.qev-kpi-card');
+    expect(cards[0].textContent).toContain('1,284,530');
+    expect(cards[0].querySelector('.qev-dash-vat')?.textContent).toBe('VAT244,060RON');
+    expect(cards[1].querySelector('.qev-dash-vat')?.textContent).toBe('VAT—');
+    // An empty series draws the falling placeholder in red.
+    const line = cards[1].querySelector<SVGPathElement>('[data-testid=spark-line] path[fill=none]');
+    expect(getComputedStyle(line!).stroke).toBe('rgb(210, 58, 44)');
+  });
+
+  it('"Retry" on the error card with MTD chosen makes a forced MTD load', async () => {
+    fake.kpiFailure = new ApiFailure('Cannot reach server. Check the server URL in Account settings.');
+    await show();
+    await page.getByRole('button', { name: 'MTD' }).click();
+    await expect.element(page.getByText('Cannot reach server.', { exact: false })).toBeVisible();
+    const store = stores.get('dashboard');
+    const loadAll = vi.spyOn(store, 'loadAll');
+    fake.kpiFailure = null;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    expect(loadAll).toHaveBeenCalledWith(String(cif), { force: true, period: 'mtd' });
+    // Less than 5 s after the MTD tap the throttle holds it back: the failure stays shown.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(document.querySelector('[role=alert]')?.textContent).toContain('Cannot reach server.');
+  });
+
+  it('shows the pipelines on "Details" and hides them on "Hide"', async () => {
+    await show();
+    await loaded();
+    await page.getByRole('button', { name: 'Details' }).click();
+    const rows = document.querySelectorAll('[data-testid=pipeline-row]');
+    expect(rows).toHaveLength(2);
+    // Nothing overdue in purchases: two parts and no "Outstanding" entry.
+    expect(rows[1].querySelectorAll('.qev-dash-pipeline-part')).toHaveLength(2);
+    expect(rows[1].textContent).not.toContain('Outstanding');
+    await page.getByRole('button', { name: 'Hide' }).click();
+    expect(document.querySelectorAll('[data-testid=pipeline-row]')).toHaveLength(0);
+  });
+});
+
+describe('top customers', () => {
+  it('with 60 shows 7, expanded 50 and the footer, and another period collapses the list', async () => {
+    fake.customers = 60;
+    await show();
+    await loaded();
+    await vi.waitFor(() => expect(customerRows()).toBe(7));
+    expect(text()).not.toContain('All (');
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    expect(customerRows()).toBe(50);
+    expect(text()).toContain('All (60 entries)');
+    await page.getByRole('button', { name: 'Last week' }).click();
+    await vi.waitFor(() => expect(customerRows()).toBe(7));
+    await expect.element(page.getByRole('button', { name: 'More', exact: true })).toBeVisible();
+  });
+
+  it('with 50 the expanded list shows all of them and no footer', async () => {
+    fake.customers = 50;
+    await show();
+    await loaded();
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await vi.waitFor(() => expect(customerRows()).toBe(50));
+    expect(text()).not.toContain('All (');
+  });
+});
+
+describe('header', () => {
+  it('the theme button flips the look and the bell opens the notifications', async () => {
+    const toggle = vi.fn();
+    await show('en', 'light', toggle);
+    await page.getByRole('button', { name: 'Switch theme' }).click();
+    expect(toggle).toHaveBeenCalledOnce();
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    expect(navigatorKey.top?.component).toBe(NotificationsScreen);
+    navigatorKey.pop();
+  });
+});
+
+describe('looks', () => {
+  it.each(LOOKS_AND_LANGUAGES)('%s, %s', async (mode, locale) => {
+    await show(locale, mode);
+    await loaded();
+    await vi.waitFor(() => expect(customerRows()).toBeGreaterThan(0));
+    await page.screenshot({ path: `__screenshots__/dashboard-${mode}-${locale}.png` });
+    document.querySelector<HTMLElement>('.qev-dash-content')!.scrollIntoView();
+    const content = document.querySelector('ion-content.qev-dash-content') as HTMLIonContentElement;
+    await content.scrollToPoint(0, 900, 0);
+    await page.screenshot({ path: `__screenshots__/dashboard-${mode}-${locale}-lower.png` });
+  });
+});
