@@ -11,6 +11,7 @@ import { ApiFailure } from '../services/api-service';
 import { DiskCache } from '../services/disk-cache';
 import { LOOKS_AND_LANGUAGES } from '../test/qev-harness';
 import { applyThemeMode, type ThemeMode } from '../theme/qev-theme';
+import { fmt } from './dashboard-chart-math';
 import DashboardPage from './dashboard-page';
 import { NotificationsScreen } from './notifications-screen';
 
@@ -187,6 +188,19 @@ describe('figures', () => {
     expect(rows[1].textContent).not.toContain('Outstanding');
     await page.getByRole('button', { name: 'Hide' }).click();
     expect(document.querySelectorAll('[data-testid=pipeline-row]')).toHaveLength(0);
+  });
+
+  it('the switch turns the cash-flow rows into running totals', async () => {
+    await show();
+    await loaded();
+    const sales = () => document.querySelector('.qev-dash-spark-row-value')?.textContent;
+    const month = new Date().getMonth();
+    // 42,000 × (1 + (7i mod 5)) for each month i of the year so far.
+    const monthly = Array.from({ length: month + 1 }, (_, i) => 42_000 * (1 + ((i * 7) % 5)));
+    expect(sales()).toBe(fmt(monthly[month]));
+    await page.getByRole('switch', { name: 'Cumulative' }).click();
+    expect(text()).toContain('Cumulative YTD');
+    expect(sales()).toBe(fmt(monthly.reduce((a, b) => a + b, 0)));
   });
 });
 

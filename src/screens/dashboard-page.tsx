@@ -7,7 +7,6 @@ import {
   IonRefresherContent,
   IonRippleEffect,
   IonSpinner,
-  IonToggle,
   type RefresherEventDetail,
 } from '@ionic/react';
 import lightModeIcon from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
@@ -297,6 +296,30 @@ function Statistics({ stats, showPipeline }: { stats: InvoiceStats | null; showP
   );
 }
 
+// Our own small switch: Ionic's toggle would add its weight to the first screen's code.
+function SmallSwitch({
+  on,
+  onChange,
+  label,
+}: {
+  on: boolean;
+  onChange: (on: boolean) => void;
+  label: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      className={`qev-dash-switch${on ? ' qev-dash-switch-on' : ''}`}
+      onClick={() => onChange(!on)}
+    >
+      <span className="qev-dash-switch-knob" />
+    </button>
+  );
+}
+
 function CashFlow({
   sales,
   purchases,
@@ -322,14 +345,10 @@ function CashFlow({
         <span className="qev-dash-cf-mode">
           {cumulative ? l10n.t('Cumulative YTD', 'De la începutul anului') : l10n.t('Monthly', 'Lunar')}
         </span>
-        <label className="qev-dash-cf-switch">
+        <span className="qev-dash-cf-switch">
           {l10n.t('Cumulative', 'Cumulat')}
-          <IonToggle
-            checked={cumulative}
-            onIonChange={(e) => onCumulative(e.detail.checked)}
-            aria-label={l10n.t('Cumulative', 'Cumulat')}
-          />
-        </label>
+          <SmallSwitch on={cumulative} onChange={onCumulative} label={l10n.t('Cumulative', 'Cumulat')} />
+        </span>
       </div>
       <SparkRow
         label={l10n.t('Sales', 'Vânzări')}
