@@ -282,8 +282,8 @@ export function invoicePdf(data: DemoData, invoice: DemoInvoice): Buffer {
   totals.push(['DE PLATĂ / PAYABLE', invoice.payable, true]);
   for (const [label, value, strong] of totals) {
     if (strong) {
-      page.line(330, y + 12, right, y + 12, 0.8, 0.2);
-      y -= 4;
+      y -= 6;
+      page.line(330, y + 14, right, y + 14, 0.8, 0.2);
     }
     const face = strong ? 'bold' : 'regular';
     const size = strong ? 12 : 10;
