@@ -3,6 +3,8 @@ import { AuthProvider } from './auth-provider';
 import { startDemoSession, type DemoSession } from '../test/demo-session';
 import { StorageService } from '../services/storage-service';
 import { onSessionEnd } from '../services/session-end';
+import { ApiService } from '../services/api-service';
+import { DiskCache } from '../services/disk-cache';
 
 // The sign-in sends this phone's facts; a fixed device keeps the request bodies comparable.
 vi.mock('../platform/device-info', async (importOriginal) => {
@@ -151,9 +153,13 @@ describe('AuthProvider against the demo server', () => {
     expect([auth.status, auth.username]).toEqual(['authenticated', 'demo']);
   });
 
-  it('logout removes every stored key and ends the session everywhere', async () => {
+  it('logout removes every stored key, empties the caches and ends the session everywhere', async () => {
     await auth.login('demo', 'demo1234');
     await StorageService.setBiometricEnabled(true);
+    await DiskCache.write(DiskCache.keyFor('RO1', 'dashboard'), { revenue: 1 });
+    await demo.files.writeText(`${await ApiService._filesCacheDir()}/invoice.pdf`, '%PDF');
+    expect(await DiskCache.readEntry(DiskCache.keyFor('RO1', 'dashboard'))).not.toBeNull();
+    expect(await ApiService.cacheSizeBytes()).toBeGreaterThan(0);
     const ended = vi.fn();
     const release = onSessionEnd(ended);
     await auth.logout();
@@ -164,5 +170,7 @@ describe('AuthProvider against the demo server', () => {
     expect(demo.prefs.values.size).toBe(0);
     expect(StorageService.isBiometricEnabled()).toBe(false);
     expect(ended).toHaveBeenCalledOnce();
+    expect(await DiskCache.readEntry(DiskCache.keyFor('RO1', 'dashboard'))).toBeNull();
+    expect(await ApiService.cacheSizeBytes()).toBe(0);
   });
 });

@@ -2,6 +2,8 @@ import { ChangeNotifier } from './change-notifier';
 import { StorageService, type StorageServiceImpl } from '../services/storage-service';
 import { login } from '../services/api/auth';
 import { endSessionEverywhere } from '../services/session-end';
+import { ApiService } from '../services/api-service';
+import { DiskCache } from '../services/disk-cache';
 import { AuthToken, TwoFaRequiredException } from '../models/auth';
 
 export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated' | 'twoFaRequired';
@@ -16,6 +18,16 @@ type AuthStorage = Pick<
   'isLoggedIn' | 'getUsername' | 'saveToken' | 'saveUsername' | 'clearAll'
 >;
 
+/**
+ * What every sign-out ends besides the stored keys: the file and disk caches, and every store in
+ * memory (through the one session-end routine that each store registers with).
+ */
+export async function endSessionAndCaches(): Promise<void> {
+  await ApiService.clearFileCache();
+  await DiskCache.clear();
+  await endSessionEverywhere();
+}
+
 // A second-factor request answered by yet another demand carries no text of its own.
 const REPEATED_TWOFA_DEMAND = 'Invalid code. Please try again.';
 
@@ -29,11 +41,17 @@ export class AuthProvider extends ChangeNotifier {
   private _pendingPassword: string | null = null;
   private readonly api: AuthApi;
   private readonly storage: AuthStorage;
+  private readonly endSession: () => Promise<void>;
 
-  constructor(api: AuthApi = { login }, storage: AuthStorage = StorageService) {
+  constructor(
+    api: AuthApi = { login },
+    storage: AuthStorage = StorageService,
+    endSession: () => Promise<void> = endSessionAndCaches,
+  ) {
     super();
     this.api = api;
     this.storage = storage;
+    this.endSession = endSession;
   }
 
   async checkAuthStatus(): Promise<void> {
@@ -103,12 +121,12 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Clears every stored key (token and preferences), then ends the session everywhere: every
-   * store in memory is emptied (this one included), so the next account starts clean.
+   * Clears every stored key (token and preferences), then ends the session everywhere: the caches
+   * and every store in memory (this one included), so the next account starts clean.
    */
   async logout(): Promise<void> {
     await this.storage.clearAll();
-    await endSessionEverywhere();
+    await this.endSession();
     this.clear();
   }
 

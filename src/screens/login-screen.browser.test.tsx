@@ -130,6 +130,7 @@ describe('LoginScreen', () => {
     await userEvent.keyboard('{Enter}');
     await expect.element(screen.getByTestId('sign-in')).toHaveAttribute('disabled');
     expect(document.querySelector('[data-testid="sign-in"] ion-spinner')).not.toBeNull();
+    await saveShot('login-signing-in');
     expect(screen.getByText('QR Login').element().closest('ion-button')!.hasAttribute('disabled')).toBe(
       false,
     );

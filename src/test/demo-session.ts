@@ -1,14 +1,18 @@
 // Wires the app's process-wide storage and server client to an in-process demo server (Node tests).
 import { startDemoServer, type DemoServer } from '../../demo-server/server.ts';
+import { MemoryFiles } from '../platform/files';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure-store';
 import { ApiService } from '../services/api-service';
+import { DiskCache } from '../services/disk-cache';
 import { StorageService } from '../services/storage-service';
 
 export interface DemoSession {
   server: DemoServer;
   prefs: FakePreferences;
   secure: FakeSecureStore;
+  /** The app's data directory (file cache and disk cache). */
+  files: MemoryFiles;
   /** Fresh stores and a fresh client on the same server, with nothing stored. */
   reset(): Promise<void>;
   /** Stores a valid token of `username`, as after a sign-in. */
@@ -22,10 +26,14 @@ export async function startDemoSession(): Promise<DemoSession> {
     server,
     prefs: new FakePreferences(),
     secure: new FakeSecureStore(),
+    files: new MemoryFiles(),
     async reset() {
       server.control.reset();
       session.prefs = new FakePreferences();
       session.secure = new FakeSecureStore();
+      session.files = new MemoryFiles();
+      ApiService.useDeps({ files: session.files });
+      DiskCache.useFiles(session.files);
       // Not a React hook, whatever its name says.
       // oxlint-disable-next-line react-hooks/rules-of-hooks
       StorageService.useAdapters(session.prefs, session.secure);
