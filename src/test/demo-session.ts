@@ -1,4 +1,6 @@
 // Wires the app's process-wide storage and server client to an in-process demo server (Node tests).
+// The services' use* methods swap their adapters; they are not React hooks.
+/* oxlint-disable react-hooks/rules-of-hooks */
 import { startDemoServer, type DemoServer } from '../../demo-server/server.ts';
 import { MemoryFiles } from '../platform/files';
 import { FakePreferences } from '../platform/preferences';
@@ -34,8 +36,6 @@ export async function startDemoSession(): Promise<DemoSession> {
       session.files = new MemoryFiles();
       ApiService.useDeps({ files: session.files });
       DiskCache.useFiles(session.files);
-      // Not a React hook, whatever its name says.
-      // oxlint-disable-next-line react-hooks/rules-of-hooks
       StorageService.useAdapters(session.prefs, session.secure);
       await StorageService.init();
       await StorageService.saveBaseUrl(server.url);
