@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark in turn. Targets are printed beside the readings, never asserted.
 import { run as bundleSize } from './bundle-size.ts';
+import { run as dashboardLaunch } from './dashboard-launch.ts';
 import { run as homeShellTab } from './home-shell-tab.ts';
 import { run as invoices } from './invoices.ts';
 
@@ -7,6 +8,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['Bundle size', bundleSize],
   ['Home shell tab tap', homeShellTab],
   ['Invoices: reading and memory', invoices],
+  ['Dashboard launch from the disk cache', dashboardLaunch],
 ];
 
 for (const [name, run] of benches) {

@@ -327,19 +327,22 @@ export class DashboardProvider extends ChangeNotifier {
   private async _hydrateFromDisk(cif: string, period: DashboardPeriod, key: string): Promise<boolean> {
     if (this._snapshots.has(key)) return true;
     const epoch = this._epoch;
-    const kpiEntry = await this._cache.readEntry(this._cache.keyFor(cif, `dash_kpi_${period}`));
-    const monthly = await this._cache.readMap(this._cache.keyFor(cif, 'dash_monthly'));
+    const entry = (name: string) => this._cache.readEntry(this._cache.keyFor(cif, name));
+    // One read per file, all at once: the start screen waits for them.
+    const [kpiEntry, monthlyEntry, topEntry, statsEntry] = await Promise.all([
+      entry(`dash_kpi_${period}`),
+      entry('dash_monthly'),
+      entry(`dash_tc_${topCustomerPeriodOf(period)}`),
+      this._stats.has(cif) ? null : entry('dash_stats'),
+    ]);
     if (epoch !== this._epoch) return false;
-    if (!kpiEntry || !isJsonObject(kpiEntry.data) || !monthly) return false;
+    const monthly = monthlyEntry?.data;
+    if (!kpiEntry || !isJsonObject(kpiEntry.data) || !isJsonObject(monthly)) return false;
     const { sales: salesJson, purchases: purchasesJson } = monthly;
     if (!isJsonObject(salesJson) || !isJsonObject(purchasesJson)) return false;
     try {
       const sales = MonthlySales.fromJson(salesJson);
       const purchases = MonthlySales.fromJson(purchasesJson);
-      const topEntry = await this._cache.readMap(
-        this._cache.keyFor(cif, `dash_tc_${topCustomerPeriodOf(period)}`),
-      );
-      if (epoch !== this._epoch) return false;
       // Fetched meanwhile: newer than what the disk holds.
       if (this._snapshots.has(key)) return true;
       // Held from now on, so that fetches in the next 15 minutes reuse them.
@@ -348,17 +351,13 @@ export class DashboardProvider extends ChangeNotifier {
         kpi: KpiData.fromJson(kpiEntry.data),
         sales,
         purchases,
-        customers: topEntry ? rowsToCustomers(topEntry) : NO_CUSTOMERS,
+        customers: topEntry && isJsonObject(topEntry.data) ? rowsToCustomers(topEntry.data) : NO_CUSTOMERS,
         savedAt: kpiEntry.cachedAt.getTime(),
       });
-      if (!this._stats.has(cif)) {
-        const statsEntry = await this._cache.readEntry(this._cache.keyFor(cif, 'dash_stats'));
-        if (epoch !== this._epoch) return false;
-        if (statsEntry && isJsonObject(statsEntry.data) && !this._stats.has(cif)) {
-          this._stats.set(cif, InvoiceStats.fromAnswer(statsEntry.data));
-          // Otherwise statistics read at start would never change during the run.
-          if (this._age(statsEntry.cachedAt.getTime()) >= DISK_FRESH_FOR) void this._fetchStats(cif);
-        }
+      if (statsEntry && isJsonObject(statsEntry.data) && !this._stats.has(cif)) {
+        this._stats.set(cif, InvoiceStats.fromAnswer(statsEntry.data));
+        // Otherwise statistics read at start would never change during the run.
+        if (this._age(statsEntry.cachedAt.getTime()) >= DISK_FRESH_FOR) void this._fetchStats(cif);
       }
       return true;
     } catch {

@@ -1,6 +1,6 @@
 // The dashboard's own small charts, drawn as SVG. Their sums live in dashboard-chart-math.ts; this
 // file only places what those give. Loaded with the dashboard page, never before the first screen.
-import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useId, useState, type CSSProperties } from 'react';
 import { useL10n } from '../l10n/app-localizations';
 import { MONTH_INITIALS } from '../l10n/format';
 import {
@@ -26,19 +26,9 @@ import './dashboard-charts.css';
 export const faded = (color: string, percent: number) =>
   `color-mix(in srgb, ${color} ${percent}%, transparent)`;
 
-/** The width the element is laid out at, kept up to date. */
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
+// Lines are drawn in a box of this width and stretched to the width they are given, their strokes
+// keeping their own width: nothing needs measuring, so a chart shows in the frame that shows it.
+const LINE_BOX = 100;
 
 // The line changes shape over 150 ms when its figures change.
 const animatedPath = (d: string): CSSProperties => ({ d: `path("${d}")` }) as CSSProperties;
@@ -50,7 +40,6 @@ function LineArea({
   color,
   smoothness,
   preventOvershoot,
-  width,
   height,
 }: {
   values: readonly number[];
@@ -58,16 +47,21 @@ function LineArea({
   color: string;
   smoothness: number;
   preventOvershoot: boolean;
-  width: number;
   height: number;
 }) {
   const gradient = useId();
-  if (width <= 0) return null;
-  const points = toPoints(values, range, width, height);
+  const points = toPoints(values, range, LINE_BOX, height);
   const line = curvePath(points, smoothness, preventOvershoot);
   const area = areaPath(line, points, height);
   return (
-    <svg className="qev-dash-line" width={width} height={height} aria-hidden>
+    <svg
+      className="qev-dash-line"
+      width="100%"
+      height={height}
+      viewBox={`0 0 ${LINE_BOX} ${height}`}
+      preserveAspectRatio="none"
+      aria-hidden
+    >
       <defs>
         <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
           <stop offset="0" style={{ stopColor: color, stopOpacity: 0.2 }} />
@@ -80,6 +74,7 @@ function LineArea({
         style={{ ...animatedPath(line), stroke: color }}
         fill="none"
         strokeWidth={2}
+        vectorEffect="non-scaling-stroke"
         strokeLinecap="round"
         strokeLinejoin="round"
       />
@@ -89,11 +84,9 @@ function LineArea({
 
 /** The small line of a key figure card, 48 high. */
 export function SparkLine({ values, color }: { values: readonly number[]; color: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const width = useWidth(box);
   const range = sparkLineRange(values);
   return (
-    <div ref={box} className="qev-dash-spark" data-testid="spark-line">
+    <div className="qev-dash-spark" data-testid="spark-line">
       {range && (
         <LineArea
           values={values}
@@ -101,7 +94,6 @@ export function SparkLine({ values, color }: { values: readonly number[]; color:
           color={color}
           smoothness={0.3}
           preventOvershoot={false}
-          width={width}
           height={48}
         />
       )}
@@ -123,14 +115,11 @@ export function AdaptiveSparkline({
   allowNegative: boolean;
   showMonths: boolean;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const width = useWidth(box);
   const height = showMonths ? 62 : 48;
-  const chartHeight = height - (showMonths ? MONTH_BAND : 0);
   const range = adaptiveRange(values, allowNegative);
   const n = values.length;
   return (
-    <div ref={box} className="qev-dash-adaptive" style={{ height }}>
+    <div className="qev-dash-adaptive" style={{ height }}>
       {range && (
         <>
           <LineArea
@@ -139,8 +128,7 @@ export function AdaptiveSparkline({
             color={color}
             smoothness={0.35}
             preventOvershoot
-            width={width}
-            height={chartHeight}
+            height={height - (showMonths ? MONTH_BAND : 0)}
           />
           <span className="qev-dash-range qev-dash-range-top">{fmtY(range.max)}</span>
           {range.min !== range.max && (
@@ -217,23 +205,11 @@ export function CfLegend({ color, label }: { color: string; label: string }) {
 
 const VOLUME_HEIGHT = 110;
 const VOLUME_AXIS = 18;
-const BAR_WIDTH = 5;
-const BAR_GAP = 2;
-const GROUP_WIDTH = 2 * BAR_WIDTH + BAR_GAP;
-const BAR_RADIUS = 2;
 
-/** A bar with rounded top corners, standing on `bottom`. */
-function barPath(x: number, top: number, bottom: number): string {
-  const h = Math.max(0, bottom - top);
-  const r = Math.min(BAR_RADIUS, h / 2, BAR_WIDTH / 2);
-  const w = BAR_WIDTH;
-  return (
-    `M${x},${bottom} V${top + r} Q${x},${top} ${x + r},${top} H${x + w - r} ` +
-    `Q${x + w},${top} ${x + w},${top + r} V${bottom} Z`
-  );
-}
-
-/** The invoice counts of each month of the year, sales and purchases side by side. */
+/**
+ * The invoice counts of each month of the year, sales and purchases side by side: twelve groups
+ * spread evenly, each of two bars 5 wide and 2 apart.
+ */
 export function VolumeBarChart({
   salesCounts,
   purchaseCounts,
@@ -248,28 +224,16 @@ export function VolumeBarChart({
   purchasesColor: string;
 }) {
   const l10n = useL10n();
-  const box = useRef<HTMLDivElement>(null);
-  const width = useWidth(box);
   const [touched, setTouched] = useState<{ month: number; purchases: boolean } | null>(null);
   const { top, gridInterval } = volumeScale(salesCounts, purchaseCounts, currentMonth);
-  const chartHeight = VOLUME_HEIGHT - VOLUME_AXIS;
-  const gap = Math.max(0, (width - 12 * GROUP_WIDTH) / 13);
-  const groupLeft = (month: number) => gap * (month + 1) + GROUP_WIDTH * month;
-  const yOf = (count: number) => chartHeight - (Math.min(Math.max(count, 0), top) / top) * chartHeight;
+  // Share of the chart's height, from the bottom; counts past the top stop at it.
+  const share = (count: number) => (Math.min(Math.max(count, 0), top) / top) * 100;
   const grid: number[] = [];
   for (let v = 0; v <= top + 1e-9; v += gridInterval) grid.push(v);
-
-  const tooltip = touched && {
-    count: countAt(touched.purchases ? purchaseCounts : salesCounts, touched.month),
-    color: touched.purchases ? purchasesColor : salesColor,
-    label: touched.purchases ? l10n.t('Purchases', 'Achiziții') : l10n.t('Sales', 'Vânzări'),
-    x: groupLeft(touched.month) + (touched.purchases ? BAR_WIDTH + BAR_GAP : 0) + BAR_WIDTH / 2,
-  };
   const release = () => setTouched(null);
 
   return (
     <div
-      ref={box}
       className="qev-dash-volume"
       style={{ height: VOLUME_HEIGHT }}
       data-testid="volume-chart"
@@ -278,75 +242,68 @@ export function VolumeBarChart({
       onPointerCancel={release}
       onPointerLeave={release}
     >
-      {width > 0 && (
-        <svg width={width} height={chartHeight} aria-hidden>
+      <div className="qev-dash-volume-plot" style={{ height: VOLUME_HEIGHT - VOLUME_AXIS }}>
+        <svg className="qev-dash-volume-grid" width="100%" height="100%" aria-hidden>
           {grid.map((v) => (
             <line
               key={v}
-              x1={0}
-              x2={width}
-              y1={yOf(v) + 0.5}
-              y2={yOf(v) + 0.5}
-              className="qev-dash-volume-grid"
+              x1="0"
+              x2="100%"
+              y1={`${100 - share(v)}%`}
+              y2={`${100 - share(v)}%`}
               strokeDasharray="3 3"
               strokeWidth={1}
             />
           ))}
-          {MONTH_INITIALS.map((_, month) => {
-            const future = month > currentMonth;
-            const left = groupLeft(month);
-            return [false, true].map((purchases) => {
-              const count = countAt(purchases ? purchaseCounts : salesCounts, month);
-              const color = purchases ? purchasesColor : salesColor;
-              const x = left + (purchases ? BAR_WIDTH + BAR_GAP : 0);
-              const d = barPath(x, yOf(count), chartHeight);
-              return (
-                <g key={`${month}-${purchases}`}>
-                  <path
-                    d={d}
-                    style={{ ...animatedPath(d), fill: future ? faded(color, 15) : color }}
-                    className="qev-dash-volume-bar"
-                    data-month={month}
-                  />
-                  {/* A touch target as tall as the chart, so low bars can be touched too. */}
-                  <rect
-                    x={x - 1}
-                    y={0}
-                    width={BAR_WIDTH + 2}
-                    height={chartHeight}
-                    fill="transparent"
-                    onPointerDown={() => setTouched({ month, purchases })}
-                  />
-                </g>
-              );
-            });
-          })}
         </svg>
-      )}
-      <div className="qev-dash-volume-axis" style={{ height: VOLUME_AXIS }}>
-        {width > 0 &&
-          MONTH_INITIALS.map((initial, month) => (
-            <span
-              key={month}
-              className="qev-dash-month"
-              style={{
-                left: groupLeft(month) + GROUP_WIDTH / 2,
-                color: month > currentMonth ? faded('var(--qev-muted)', 30) : undefined,
-              }}
-            >
-              {monthInitialAt(month, true) ?? initial}
-            </span>
+        <div className="qev-dash-volume-groups">
+          {MONTH_INITIALS.map((_, month) => (
+            <div key={month} className="qev-dash-volume-group" data-month={month}>
+              {[false, true].map((purchases) => {
+                const count = countAt(purchases ? purchaseCounts : salesCounts, month);
+                const color = purchases ? purchasesColor : salesColor;
+                const isTouched = touched?.month === month && touched.purchases === purchases;
+                return (
+                  <div
+                    key={String(purchases)}
+                    className="qev-dash-volume-slot"
+                    onPointerDown={() => setTouched({ month, purchases })}
+                  >
+                    <div
+                      className="qev-dash-volume-bar"
+                      style={{
+                        height: `${share(count)}%`,
+                        background: month > currentMonth ? faded(color, 15) : color,
+                      }}
+                    />
+                    {isTouched && (
+                      <div
+                        className="qev-dash-tooltip"
+                        role="tooltip"
+                        style={{ bottom: `calc(${share(count)}% + 6px)`, color }}
+                      >
+                        {purchases ? l10n.t('Purchases', 'Achiziții') : l10n.t('Sales', 'Vânzări')}:{' '}
+                        {Math.round(count)}
+                      </div>
+                    )}
+                  </div>
+                );
+              })}
+            </div>
           ))}
-      </div>
-      {tooltip && (
-        <div
-          className="qev-dash-tooltip"
-          role="tooltip"
-          style={{ left: tooltip.x, bottom: VOLUME_HEIGHT - yOf(tooltip.count) + 6, color: tooltip.color }}
-        >
-          {tooltip.label}: {Math.round(tooltip.count)}
         </div>
-      )}
+      </div>
+      <div className="qev-dash-volume-groups qev-dash-volume-axis" style={{ height: VOLUME_AXIS }}>
+        {MONTH_INITIALS.map((_, month) => (
+          <span
+            key={month}
+            className="qev-dash-volume-group qev-dash-volume-initial"
+            style={{ color: month > currentMonth ? faded('var(--qev-muted)', 30) : undefined }}
+          >
+            {monthInitialAt(month, true)}
+          </span>
+        ))}
+      </div>
     </div>
   );
 }

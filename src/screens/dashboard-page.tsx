@@ -599,44 +599,50 @@ export default function DashboardPage({ onToggleTheme }: { onToggleTheme: () => 
           />
           <Statistics stats={dash.stats} showPipeline={showPipeline} />
 
-          <QevSectionHead
-            title={l10n.t('Sales, Purchases & Margins', 'Vânzări, Achiziții & Marje')}
-            actionLabel=""
-          />
-          <CashFlow
-            sales={dash.sales?.values ?? null}
-            purchases={dash.purchases?.values ?? null}
-            loading={dash.loading}
-            cumulative={cumulative}
-            onCumulative={setCumulative}
-            dark={dark}
-          />
-
-          <QevSectionHead title={l10n.t('Monthly volume', 'Volum lunar')} actionLabel="" />
-          <Volume
-            sales={dash.sales?.invoiceCounts ?? null}
-            purchases={dash.purchases?.invoiceCounts ?? null}
-            loading={dash.loading}
-          />
-
-          <QevSectionHead
-            title={l10n.t('Top customers', 'Top clienți')}
-            actionLabel={customersExpanded ? l10n.t('Less', 'Mai puțin') : l10n.t('More', 'Mai mult')}
-            onAction={() => setCustomersExpanded((on) => !on)}
-          />
-          <div className="qev-dash-pills">
-            <QevPeriodPills
-              options={topPeriodOptions(l10n)}
-              selected={tcPeriod}
-              onSelected={selectTopPeriod}
-              label={l10n.t('Top customers', 'Top clienți')}
+          <section className="qev-dash-section" style={{ containIntrinsicSize: 'auto 300px' }}>
+            <QevSectionHead
+              title={l10n.t('Sales, Purchases & Margins', 'Vânzări, Achiziții & Marje')}
+              actionLabel=""
             />
-          </div>
-          <TopCustomers
-            customers={dash.customers}
-            loading={dash.loading || dash.loadingTopCustomers}
-            expanded={customersExpanded}
-          />
+            <CashFlow
+              sales={dash.sales?.values ?? null}
+              purchases={dash.purchases?.values ?? null}
+              loading={dash.loading}
+              cumulative={cumulative}
+              onCumulative={setCumulative}
+              dark={dark}
+            />
+          </section>
+
+          <section className="qev-dash-section" style={{ containIntrinsicSize: 'auto 210px' }}>
+            <QevSectionHead title={l10n.t('Monthly volume', 'Volum lunar')} actionLabel="" />
+            <Volume
+              sales={dash.sales?.invoiceCounts ?? null}
+              purchases={dash.purchases?.invoiceCounts ?? null}
+              loading={dash.loading}
+            />
+          </section>
+
+          <section className="qev-dash-section" style={{ containIntrinsicSize: 'auto 560px' }}>
+            <QevSectionHead
+              title={l10n.t('Top customers', 'Top clienți')}
+              actionLabel={customersExpanded ? l10n.t('Less', 'Mai puțin') : l10n.t('More', 'Mai mult')}
+              onAction={() => setCustomersExpanded((on) => !on)}
+            />
+            <div className="qev-dash-pills">
+              <QevPeriodPills
+                options={topPeriodOptions(l10n)}
+                selected={tcPeriod}
+                onSelected={selectTopPeriod}
+                label={l10n.t('Top customers', 'Top clienți')}
+              />
+            </div>
+            <TopCustomers
+              customers={dash.customers}
+              loading={dash.loading || dash.loadingTopCustomers}
+              expanded={customersExpanded}
+            />
+          </section>
         </div>
       </IonContent>
     </div>

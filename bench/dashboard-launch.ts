@@ -1,0 +1,142 @@
+// A launch with a stored token, to the dashboard painted from the disk cache, at 4x CPU throttling.
+// The first launch fills the cache from the demo server; the measured ones find the dashboard
+// endpoints held back for seconds, so what they paint can only come from the disk.
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright';
+import { startDemoServer } from '../demo-server/server.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+
+const OUT = 'dist-bench/dashboard-launch';
+const CPU_SLOWDOWN = 4;
+const LAUNCHES = 7;
+const GOAL_MS = 1000;
+const NETWORK_HELD_MS = 8000;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+  '.png': 'image/png',
+};
+
+/** A plain static server for the build (a second `vite preview` of the project is refused). */
+function serve(dir: string): Promise<http.Server> {
+  const root = resolve(dir);
+  const server = http.createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(root, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+type Marks = { painted?: number; figure?: string };
+
+/** Notes the end of the first frame that shows a revenue figure, in ms from navigation start. */
+function watchForFigures(): void {
+  const w = window as unknown as { __dash: Marks };
+  w.__dash = {};
+  const check = () => {
+    const value = document.querySelector('.qev-nav-top [data-testid=dashboard] .qev-kpi-card-value');
+    const text = value?.textContent ?? '';
+    if (w.__dash.figure === undefined && /\d/.test(text)) {
+      w.__dash.figure = text;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const after = new MessageChannel();
+        after.port1.addEventListener('message', () => (w.__dash.painted = performance.now()));
+        after.port1.start();
+        after.port2.postMessage(null);
+      });
+    }
+  };
+  const observer = new MutationObserver(check);
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true }),
+  );
+}
+
+async function launch(context: BrowserContext, url: string, throttled: boolean): Promise<Marks> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __dash: Marks }).__dash.painted !== undefined,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    return await page.evaluate(() => (window as unknown as { __dash: Marks }).__dash);
+  } finally {
+    await page.close();
+  }
+}
+
+const ms = (v: number) => `${Math.round(v)} ms`;
+
+export async function run(): Promise<void> {
+  const demo = await startDemoServer();
+  execFileSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_DEFAULT_BASE_URL: demo.url, VITE_PRODUCTION_BASE_URL: demo.url },
+  });
+  const app = await serve(OUT);
+  const url = `http://127.0.0.1:${(app.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      hasTouch: true,
+      isMobile: true,
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+    });
+    const token = demo.control.signIn('demo');
+    await context.addInitScript((t) => {
+      if (!localStorage.getItem('capacitor-storage_auth_token'))
+        localStorage.setItem('capacitor-storage_auth_token', t);
+    }, token);
+    await context.addInitScript(watchForFigures);
+
+    // The first launch asks the server and leaves the answers in the disk cache.
+    const first = await launch(context, url, false);
+    await new Promise((r) => setTimeout(r, 1500));
+
+    demo.control.addRule({ prefix: '/api/dashboard/', action: 'delay', ms: NETWORK_HELD_MS });
+    const samples: number[] = [];
+    for (let i = 0; i < LAUNCHES; i++) {
+      const marks = await launch(context, url, true);
+      if (marks.figure !== first.figure)
+        throw new Error(`painted ${marks.figure}, not the cached ${first.figure}`);
+      samples.push(marks.painted!);
+    }
+    samples.sort((a, b) => a - b);
+    const median = samples[Math.floor(samples.length / 2)];
+    console.log(
+      `Stored token to the dashboard painted from the disk cache, ${CPU_SLOWDOWN}x CPU slowdown ` +
+        `(${LAUNCHES} launches, dashboard endpoints held back ${NETWORK_HELD_MS / 1000} s): ` +
+        `median ${ms(median)}, best ${ms(samples[0])}, worst ${ms(samples.at(-1)!)} (goal ≤ ${GOAL_MS} ms)`,
+    );
+  } finally {
+    await browser.close();
+    app.close();
+    await demo.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();
