@@ -1,0 +1,158 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { E2E_DEMO_URL } from '../playwright.config.ts';
+import { KpiData } from '../src/models/dashboard.ts';
+import { demoToken, expect, shot, test, topRoute } from './fixtures';
+
+const point = (x: number, y: number) => [{ x, y, id: 1 }];
+
+/** One finger dragged down the screen, through the browser's real touch input. */
+async function drag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 16) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) });
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((r) => setTimeout(r, 16));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(
+        from[0] + ((to[0] - from[0]) * i) / steps,
+        from[1] + ((to[1] - from[1]) * i) / steps,
+      ),
+    });
+  }
+  await new Promise((r) => setTimeout(r, 100));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Stores a session and preferences the way the web build keeps them, before the first launch. */
+async function seedSession(page: Page, token: string, prefs: Record<string, string> = {}) {
+  await page.addInitScript(
+    ({ token, prefs }) => {
+      if (sessionStorage.getItem('qev-e2e-seeded')) return;
+      localStorage.setItem('capacitor-storage_auth_token', token);
+      for (const [key, value] of Object.entries(prefs))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      sessionStorage.setItem('qev-e2e-seeded', '1');
+    },
+    { token, prefs },
+  );
+}
+
+async function settledShot(page: Page, name: string) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+  await shot(page, name);
+}
+
+async function demoGet(path: string, token: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${E2E_DEMO_URL}${path}`, { headers: { Authorization: `Token ${token}` } });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** The revenue figure the dashboard must show for this company and period, from the server's answer. */
+async function expectedRevenue(token: string, cif: string, period: string): Promise<string> {
+  const answer = await demoGet(`/api/dashboard/kpi/?cif=${cif}&metric=revenue&period=${period}`, token);
+  return KpiData.formatValue(KpiData.fromJson({ revenue: answer }).revenueValue);
+}
+
+type Listed = {
+  name: string;
+  cif: string;
+  is_admin: boolean;
+  is_accountant: boolean;
+  has_read_permissions: boolean;
+};
+
+async function visibleCompanies(token: string): Promise<Listed[]> {
+  const res = await fetch(`${E2E_DEMO_URL}/api/base/companies/`, {
+    headers: { Authorization: `Token ${token}` },
+  });
+  const list = (await res.json()) as Listed[];
+  return list.filter((c) => c.is_admin || c.is_accountant || c.has_read_permissions);
+}
+
+async function kpiRequests(): Promise<{ query: Record<string, string> }[]> {
+  const res = await fetch(`${E2E_DEMO_URL}/__control/requests`);
+  const log = (await res.json()) as { path: string; query: Record<string, string> }[] | { requests: [] };
+  return (Array.isArray(log) ? log : log.requests).filter(
+    (r: { path: string }) => r.path === '/api/dashboard/kpi/',
+  );
+}
+
+const dashboard = (page: Page) => page.locator('.qev-nav-top [data-testid=dashboard]');
+const revenue = (page: Page) => dashboard(page).locator('.qev-kpi-card-value').first();
+const companyBar = (page: Page) => dashboard(page).locator('.qev-company-bar');
+
+test('dashboard: after sign-in, another period, another company, pull to refresh, dark look', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  await page.locator('input[name="username"]').fill('demo');
+  await page.locator('input[name="password"]').fill('demo1234');
+  await page.getByTestId('sign-in').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+
+  const token = (await page.evaluate(() => localStorage.getItem('capacitor-storage_auth_token')))!;
+  const [first, second] = await visibleCompanies(token);
+  await expect(companyBar(page)).toContainText(first.name);
+  await expect(companyBar(page)).toContainText(/companies · tap to switch/);
+  await expect(revenue(page)).toHaveText(await expectedRevenue(token, first.cif, 'ytd'));
+  await expect(dashboard(page).locator('.qev-dash-stats')).toBeVisible();
+  await expect(dashboard(page).locator('.qev-customer-row').first()).toBeVisible();
+  await settledShot(page, 'dashboard-signed-in-light-en');
+
+  // Another period: a forced load of it, and its own figures.
+  await dashboard(page).getByRole('button', { name: 'MTD' }).click();
+  await expect(dashboard(page).getByRole('button', { name: 'MTD' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(revenue(page)).toHaveText(await expectedRevenue(token, first.cif, 'mtd'));
+  await dashboard(page).getByRole('button', { name: 'Details' }).click();
+  await expect(dashboard(page).getByTestId('pipeline-row')).toHaveCount(2);
+  await settledShot(page, 'dashboard-mtd-light-en');
+
+  // Another company: the period chosen stays.
+  await companyBar(page).click();
+  await page.getByRole('option', { name: new RegExp(second.name) }).click();
+  await expect(companyBar(page)).toContainText(second.name);
+  await expect(revenue(page)).toHaveText(await expectedRevenue(token, second.cif, 'mtd'));
+  await settledShot(page, 'dashboard-second-company-light-en');
+
+  // Pull to refresh: the figures of the company and period shown are asked for again.
+  await fetch(`${E2E_DEMO_URL}/__control/requests/clear`, { method: 'POST' });
+  await page.waitForTimeout(5_000); // past the throttle of the load that followed the switch
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await dashboard(page).locator('ion-content').boundingBox())!;
+  await drag(cdp, [200, box.y + 20], [200, box.y + 320]);
+  await expect
+    .poll(async () =>
+      (await kpiRequests()).filter((r) => r.query.cif === second.cif && r.query.period === 'mtd'),
+    )
+    .toHaveLength(4);
+  await expect(revenue(page)).toHaveText(await expectedRevenue(token, second.cif, 'mtd'));
+
+  // The theme button flips the look at once.
+  await dashboard(page).getByRole('button', { name: 'Switch theme' }).click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await settledShot(page, 'dashboard-dark-en');
+  await dashboard(page).getByRole('button', { name: 'Switch theme' }).click();
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+});
+
+test('dashboard in Romanian, light and dark, painted at launch', async ({ page }) => {
+  const token = await demoToken();
+  await seedSession(page, token, { app_locale: 'ro' });
+  await page.goto('/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  const [first] = await visibleCompanies(token);
+  await expect(revenue(page)).toHaveText(await expectedRevenue(token, first.cif, 'ytd'));
+  await expect(dashboard(page).getByText('Venit brut')).toBeVisible();
+  await expect(dashboard(page).getByRole('button', { name: 'ASTĂZI' })).toBeVisible();
+  await expect(dashboard(page).locator('.qev-dash-stats')).toBeVisible();
+  await settledShot(page, 'dashboard-light-ro');
+  await dashboard(page).getByRole('button', { name: 'Schimbă tema' }).click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await dashboard(page)
+    .locator('ion-content')
+    .evaluate(async (el) => {
+      await (el as HTMLIonContentElement).scrollToPoint(0, 1100, 0);
+    });
+  await settledShot(page, 'dashboard-dark-ro-lower');
+});
