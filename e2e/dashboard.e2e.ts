@@ -25,10 +25,10 @@ async function drag(cdp: CDPSession, from: [number, number], to: [number, number
 /** Stores a session and preferences the way the web build keeps them, before the first launch. */
 async function seedSession(page: Page, token: string, prefs: Record<string, string> = {}) {
   await page.addInitScript(
-    ({ token, prefs }) => {
+    (seed) => {
       if (sessionStorage.getItem('qev-e2e-seeded')) return;
-      localStorage.setItem('capacitor-storage_auth_token', token);
-      for (const [key, value] of Object.entries(prefs))
+      localStorage.setItem('capacitor-storage_auth_token', seed.token);
+      for (const [key, value] of Object.entries(seed.prefs))
         localStorage.setItem(`CapacitorStorage.${key}`, value);
       sessionStorage.setItem('qev-e2e-seeded', '1');
     },

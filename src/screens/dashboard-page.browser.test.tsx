@@ -94,6 +94,7 @@ async function loaded() {
 }
 
 const text = () => document.querySelector('[data-testid=dashboard]')!.textContent ?? '';
+const salesFigure = () => document.querySelector('.qev-dash-spark-row-value')?.textContent;
 const customerRows = () => document.querySelectorAll('.qev-customer-row').length;
 
 // A company of its own per test, so that cache entries written late by one test never reach the next.
@@ -193,14 +194,13 @@ describe('figures', () => {
   it('the switch turns the cash-flow rows into running totals', async () => {
     await show();
     await loaded();
-    const sales = () => document.querySelector('.qev-dash-spark-row-value')?.textContent;
     const month = new Date().getMonth();
     // 42,000 × (1 + (7i mod 5)) for each month i of the year so far.
     const monthly = Array.from({ length: month + 1 }, (_, i) => 42_000 * (1 + ((i * 7) % 5)));
-    expect(sales()).toBe(fmt(monthly[month]));
+    expect(salesFigure()).toBe(fmt(monthly[month]));
     await page.getByRole('switch', { name: 'Cumulative' }).click();
     expect(text()).toContain('Cumulative YTD');
-    expect(sales()).toBe(fmt(monthly.reduce((a, b) => a + b, 0)));
+    expect(salesFigure()).toBe(fmt(monthly.reduce((a, b) => a + b, 0)));
   });
 });
 
