@@ -10,6 +10,7 @@ import { FakeSecureStore } from '../platform/secure-store';
 import { MemoryFiles } from '../platform/files';
 import { DEFAULT_BASE_URL } from '../config/settings';
 import { ERROR_CASES, TABLE_TIMEOUT_MS, expectedFor, pathFor } from '../test/api-error-table';
+import { InvoiceProvider } from '../providers/invoice-provider';
 
 let server: DemoServer;
 let closedUrl: string;
@@ -408,6 +409,32 @@ describe('forced logout', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(navigator.resetTo).not.toHaveBeenCalled();
     expect(secure.values.get('auth_token')).toBe('the-new-session');
+  });
+
+  it('empties the stores before the disk cache, so a page answered meanwhile is not written back', async () => {
+    const ctx = await signedIn();
+    let answer!: (page: Record<string, unknown>) => void;
+    const store = new InvoiceProvider(
+      {
+        getInvoices: () => new Promise((resolve) => (answer = resolve)),
+        getInvoiceById: async () => null,
+      },
+      ctx.diskCache,
+    );
+    store.setCif('RO1');
+    await vi.waitFor(() => expect(store.isLoading).toBe(true));
+    const clear = ctx.diskCache.clear.bind(ctx.diskCache);
+    vi.spyOn(ctx.diskCache, 'clear').mockImplementation(async () => {
+      await clear();
+      // The list page arrives while the session is being ended.
+      answer({ count: 1, next: null, results: [{ id: 1 }] });
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    const api = new ApiServiceImpl({ ...ctx, endSession: async () => store.clear() });
+    await api._forceLogout();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(store.invoices).toEqual([]);
+    expect(ctx.files.texts()).toEqual({});
   });
 
   it('skips the navigation while nothing is on screen', async () => {

@@ -224,9 +224,10 @@ export class ApiServiceImpl {
       const { storage, diskCache, navigator, endSession } = this.deps;
       // Each step runs even when one before it failed: the session must end as far as it can.
       await storage.clearAll().catch(() => {});
+      // Stores first: an answer landing while the caches are cleared is then dropped, not written back.
+      await endSession().catch(() => {});
       await this.clearFileCache();
       await diskCache.clear().catch(() => {});
-      await endSession().catch(() => {});
       if (navigator.hasContext) {
         try {
           navigator.resetTo('/login');
