@@ -12,6 +12,7 @@ import { httpAdapter } from '../platform/http';
 import { DiskCache, type DiskCacheImpl } from './disk-cache';
 import { endSessionEverywhere } from './session-end';
 import { StorageService, type StorageServiceImpl } from './storage-service';
+import { isJsonObject } from '../models/json-readers';
 
 /*
  * The one client of the archive server. This file is its core: configuration, the token, the
@@ -85,10 +86,6 @@ function kindOf(error: AxiosError): Kind {
   if (code === AxiosError.ERR_CANCELED || code === AxiosError.ECONNABORTED) return 'cancelled';
   if (CONNECTION_CODES.has(code)) return 'connectionError';
   return 'unknown';
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function asText(value: unknown): string {

@@ -1,4 +1,5 @@
 import { files as defaultFiles, type FilesAdapter } from '../platform/files';
+import { isJsonObject } from '../models/json-readers';
 
 export const CACHE_FOLDER = 'company_cache';
 const MARKER = '__qev_cache__';
@@ -25,10 +26,6 @@ export class CacheEntry {
 export function cacheFileName(key: string): string {
   // Without the u flag the pattern matches UTF-16 code units, so a surrogate pair gives "__".
   return `${key.replace(/[^A-Za-z0-9_.-]/g, '_')}.json`;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
