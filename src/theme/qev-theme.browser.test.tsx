@@ -5,6 +5,7 @@ import {
   IonChip,
   IonContent,
   IonHeader,
+  IonInput,
   IonItem,
   IonLabel,
   IonTitle,
@@ -12,7 +13,7 @@ import {
 } from '@ionic/react';
 import { applyThemeMode, QevTheme } from './qev-theme';
 import { QevFilterChips } from '../widgets/qev-choice-pills';
-import { cssRgb, LOOKS, renderLook, saveShot } from '../test/qev-harness';
+import { cssRgb, look, LOOKS, renderLook, saveShot } from '../test/qev-harness';
 
 function luminance(rgb: string): number {
   const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
@@ -68,6 +69,29 @@ describe('QevTheme in the page', () => {
       expect(style.getPropertyValue('--ion-background-color').trim()).toBe(QevTheme[mode].canvas);
       expect(style.getPropertyValue('--ion-color-primary').trim()).toBe(QevTheme[mode].scheme.primary);
       await saveShot(`controls-${mode}-ro`);
+    },
+  );
+
+  it.each(LOOKS)(
+    'draws text inputs with corners 8, padding 12, an outline border, 1.5 px primary when focused (%s)',
+    async (mode) => {
+      const screen = await renderLook(
+        <IonInput fill="outline" labelPlacement="floating" label="Utilizator" data-testid="field" />,
+        mode,
+        'ro',
+      );
+      const host = screen.getByTestId('field').element();
+      const { scheme } = look(mode);
+      const border = () => getComputedStyle(host.querySelector('.input-outline-start')!);
+      const label = () => getComputedStyle(host.querySelector('.label-text-wrapper')!).color;
+      await expect.poll(() => border().borderTopColor).toBe(cssRgb(scheme.outline));
+      expect([border().borderTopWidth, border().borderTopLeftRadius]).toEqual(['1px', '8px']);
+      expect(getComputedStyle(host.querySelector('.input-wrapper')!).paddingLeft).toBe('12px');
+      expect(label()).toBe(cssRgb(scheme.onSurfaceVariant));
+      host.querySelector('input')!.focus();
+      await expect.poll(() => border().borderTopColor).toBe(cssRgb(scheme.primary));
+      // Read from the variable: Chromium draws borders in whole device pixels, 1 px at this scale.
+      expect(getComputedStyle(host).getPropertyValue('--border-width').trim()).toBe('1.5px');
     },
   );
 
