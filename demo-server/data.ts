@@ -193,3 +193,11 @@ export function companiesOf(data: DemoData, userId: number): { company: DemoComp
     .filter((m) => m.userId === userId)
     .map((m) => ({ company: data.companies.find((c) => c.id === m.companyId)!, access: m }));
 }
+
+/** The user's company with this CIF, when the user has some right on it (the archive shows no other). */
+export function visibleCompany(data: DemoData, userId: number, cif: string): DemoCompany | undefined {
+  return companiesOf(data, userId).find(
+    ({ company, access }) =>
+      company.cif === cif && (access.isAdmin || access.isAccountant || access.hasReadPermissions),
+  )?.company;
+}

@@ -1,4 +1,4 @@
-import { companiesOf, type DemoCompany } from '../data.ts';
+import { visibleCompany } from '../data.ts';
 import {
   DASHBOARD_PERIODS,
   METRICS,
@@ -28,17 +28,9 @@ export function dashboardRoutes(router: Router): void {
   );
 }
 
-/** The company with this CIF, when the user has some right on it. */
-function visibleCompany(ctx: RouteContext, cif: string): DemoCompany | undefined {
-  return companiesOf(ctx.data, ctx.user!.id).find(
-    ({ company, access }) =>
-      company.cif === cif && (access.isAdmin || access.isAccountant || access.hasReadPermissions),
-  )?.company;
-}
-
 // 404 rather than 403 for a company the user may not see: the app ends the session on a 403.
 function withInvoices(ctx: RouteContext, answer: (invoices: DemoInvoice[]) => RouteResult): RouteResult {
-  const company = visibleCompany(ctx, ctx.query.cif ?? '');
+  const company = visibleCompany(ctx.data, ctx.user!.id, ctx.query.cif ?? '');
   if (!company) return json({ error: 'Company not found.' }, 404);
   return answer(invoicesOf(ctx.data, company).list);
 }

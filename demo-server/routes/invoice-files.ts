@@ -1,4 +1,4 @@
-import { companiesOf } from '../data.ts';
+import { visibleCompany } from '../data.ts';
 import { cachedPdf, cachedZip, fileTraits, invoiceByFileId } from '../invoice-files.ts';
 import type { DemoInvoice } from '../invoices-data.ts';
 import { detail, file, json, type RouteContext, type RouteResult, type Router } from '../router.ts';
@@ -12,12 +12,8 @@ export function invoiceFileRoutes(router: Router): void {
 function visibleInvoice(ctx: RouteContext, fileId: string): DemoInvoice | undefined {
   const invoice = invoiceByFileId(ctx.data, fileId);
   if (!invoice) return undefined;
-  const allowed = companiesOf(ctx.data, ctx.user!.id).some(
-    ({ company, access }) =>
-      company.id === invoice.companyId &&
-      (access.isAdmin || access.isAccountant || access.hasReadPermissions),
-  );
-  return allowed ? invoice : undefined;
+  const company = ctx.data.companies.find((c) => c.id === invoice.companyId);
+  return company && visibleCompany(ctx.data, ctx.user!.id, company.cif) ? invoice : undefined;
 }
 
 /** GET /api/invoices/download/{pdf,zip}/?invoice_file_id: the stored file's bytes. */

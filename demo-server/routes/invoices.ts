@@ -1,4 +1,4 @@
-import { companiesOf, type DemoCompany } from '../data.ts';
+import { visibleCompany } from '../data.ts';
 import { findInvoice, invoicesOf, matchesSearch, toWireRow } from '../invoices-data.ts';
 import { detail, json, type RouteContext, type RouteResult, type Router } from '../router.ts';
 
@@ -8,14 +8,6 @@ export const MAX_PAGE_SIZE = 200;
 export function invoiceRoutes(router: Router): void {
   router.route('GET', '/api/invoices/list/', listInvoices);
   router.route('POST', '/api/invoices/set-settled/', setSettled);
-}
-
-/** The company with this CIF, when the user has some right on it. */
-function visibleCompany(ctx: RouteContext, cif: string): DemoCompany | undefined {
-  return companiesOf(ctx.data, ctx.user!.id).find(
-    ({ company, access }) =>
-      company.cif === cif && (access.isAdmin || access.isAccountant || access.hasReadPermissions),
-  )?.company;
 }
 
 function pageUrl(ctx: RouteContext, page: number): string {
@@ -37,7 +29,7 @@ function listInvoices(ctx: RouteContext): RouteResult {
       ? Math.min(Number(sizeText), MAX_PAGE_SIZE)
       : DEFAULT_PAGE_SIZE;
 
-  const company = visibleCompany(ctx, cif);
+  const company = visibleCompany(ctx.data, ctx.user!.id, cif);
   let rows = company ? invoicesOf(ctx.data, company).list : [];
   if (idText !== undefined) rows = rows.filter((inv) => inv.id === Number(idText));
   if (search.trim() !== '') rows = rows.filter((inv) => matchesSearch(inv, search));
@@ -62,7 +54,7 @@ function setSettled(ctx: RouteContext): RouteResult {
   }
   const invoice = findInvoice(ctx.data, id);
   const company = invoice && ctx.data.companies.find((c) => c.id === invoice.companyId);
-  if (!invoice || !company || !visibleCompany(ctx, company.cif)) {
+  if (!invoice || !company || !visibleCompany(ctx.data, ctx.user!.id, company.cif)) {
     return json({ error: 'Invoice not found.' }, 404);
   }
   invoice.settled = settled;
