@@ -68,6 +68,13 @@ describe('QevTheme in the page', () => {
       const style = getComputedStyle(document.documentElement);
       expect(style.getPropertyValue('--ion-background-color').trim()).toBe(QevTheme[mode].canvas);
       expect(style.getPropertyValue('--ion-color-primary').trim()).toBe(QevTheme[mode].scheme.primary);
+      // The app bar's title in title large: 22, weight 600, the scale's spacing of 0.
+      const title = getComputedStyle(screen.getByText('Setări').element());
+      expect([title.fontSize, title.fontWeight, parseFloat(title.letterSpacing) || 0]).toEqual([
+        '22px',
+        '600',
+        0,
+      ]);
       await saveShot(`controls-${mode}-ro`);
     },
   );
