@@ -2,13 +2,13 @@
 // that the browser project's global setup starts (shared by every browser test file: this file
 // only uses paths of its own and rules that are used up).
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
-import { ApiFailure, ApiServiceImpl, UNREACHABLE_TEXT } from './api-service';
+import { ApiServiceImpl, UNREACHABLE_TEXT } from './api-service';
 import { DiskCacheImpl } from './disk-cache';
 import { StorageServiceImpl } from './storage-service';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure-store';
 import { MemoryFiles } from '../platform/files';
-import { ERROR_CASES, TABLE_TIMEOUT_MS, expectedFor, pathFor } from '../test/api-error-table';
+import { ERROR_CASES, TABLE_TIMEOUT_MS, expectedFor, failureOf, pathFor } from '../test/api-error-table';
 import type { RuleInput } from '../../demo-server/control.ts';
 
 const serverUrl = inject('demoServerUrl');
@@ -52,16 +52,6 @@ async function signedIn(baseUrl = serverUrl) {
   });
   api.initialize();
   return { api, token, navigator };
-}
-
-async function failureOf(api: ApiServiceImpl, path: string): Promise<string> {
-  try {
-    await api.guard((http) => http.get(path));
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiFailure);
-    return String(error);
-  }
-  throw new Error(`GET ${path} succeeded`);
 }
 
 let run = 0;

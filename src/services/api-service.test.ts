@@ -9,7 +9,7 @@ import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure-store';
 import { MemoryFiles } from '../platform/files';
 import { DEFAULT_BASE_URL } from '../config/settings';
-import { ERROR_CASES, TABLE_TIMEOUT_MS, expectedFor, pathFor } from '../test/api-error-table';
+import { ERROR_CASES, TABLE_TIMEOUT_MS, expectedFor, failureOf, pathFor } from '../test/api-error-table';
 import { InvoiceProvider } from '../providers/invoice-provider';
 
 let server: DemoServer;
@@ -51,17 +51,6 @@ async function signedIn(baseUrl = server.url) {
   const token = server.control.signIn('demo');
   await ctx.storage.saveToken(token);
   return { ...ctx, token };
-}
-
-/** The text an operation throws for a GET of `path`. */
-async function failureOf(api: ApiServiceImpl, path: string): Promise<string> {
-  try {
-    await api.guard((http) => http.get(path));
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiFailure);
-    return String(error);
-  }
-  throw new Error(`GET ${path} succeeded`);
 }
 
 function debugLines() {

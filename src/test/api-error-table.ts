@@ -1,7 +1,14 @@
 // The server client's failure texts, one row per way a request can fail against the demo server.
 // Run on Node's http transport (unit) and on Chromium's XHR (browser), where the app really runs.
 import type { RuleAction } from '../../demo-server/control.ts';
-import { FALLBACK_TEXT, TIMEOUT_TEXT, UNREACHABLE_TEXT } from '../services/api-service';
+import { expect } from 'vitest';
+import {
+  ApiFailure,
+  FALLBACK_TEXT,
+  TIMEOUT_TEXT,
+  UNREACHABLE_TEXT,
+  type ApiServiceImpl,
+} from '../services/api-service';
 
 /** A short time-out for the table, so the time-out rows do not wait 30 s. */
 export const TABLE_TIMEOUT_MS = 250;
@@ -92,4 +99,15 @@ export function expectedFor(c: ErrorCase, transport: 'node' | 'browser'): string
 /** A path of its own for each row, so rows (and other test files) never take each other's rules. */
 export function pathFor(c: ErrorCase, index: number): string {
   return c.realAnswer ? '/api/base/companies/' : `/api/error-table/${index}/`;
+}
+
+/** The text an operation throws for a GET of `path`. */
+export async function failureOf(api: ApiServiceImpl, path: string): Promise<string> {
+  try {
+    await api.guard((http) => http.get(path));
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiFailure);
+    return String(error);
+  }
+  throw new Error(`GET ${path} succeeded`);
 }
