@@ -75,6 +75,12 @@ describe('QevTheme in the page', () => {
         '600',
         0,
       ]);
+      // Chips: the muted label of label medium, inverted when selected.
+      const { scheme } = look(mode);
+      expect(getComputedStyle(screen.getByText('Etichetă').element()).color).toBe(
+        cssRgb(scheme.onSurfaceVariant),
+      );
+      expect(getComputedStyle(screen.getByText('Aleasă').element()).color).toBe(cssRgb(scheme.surface));
       await saveShot(`controls-${mode}-ro`);
     },
   );
