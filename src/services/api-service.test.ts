@@ -400,6 +400,23 @@ describe('forced logout', () => {
     expect(secure.values.get('auth_token')).toBe('the-new-session');
   });
 
+  it('a refusal of the stored token still ends the session while a late one is being checked', async () => {
+    const { api, storage, navigator, secure, token } = await signedIn();
+    const getToken = storage.getToken.bind(storage);
+    let release!: () => void;
+    const slowRead = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(storage, 'getToken').mockImplementationOnce(async () => {
+      await slowRead;
+      return getToken();
+    });
+    const late = api._forceLogout('a-token-of-an-earlier-session');
+    const current = api._forceLogout(token);
+    release();
+    await Promise.all([late, current]);
+    expect(navigator.resetTo.mock.calls).toEqual([['/login']]);
+    expect(secure.values.size).toBe(0);
+  });
+
   it('empties the stores before the disk cache, so a page answered meanwhile is not written back', async () => {
     const ctx = await signedIn();
     let answer!: (page: Record<string, unknown>) => void;

@@ -215,9 +215,12 @@ export class ApiServiceImpl {
    */
   async _forceLogout(refusedToken?: string): Promise<void> {
     if (this._loggingOut) return;
+    // Checked before the guard is taken: a late refusal being checked must not turn away a
+    // refusal of the current session.
+    if (refusedToken !== undefined && !(await this.stillSignedInWith(refusedToken))) return;
+    if (this._loggingOut) return;
     this._loggingOut = true;
     try {
-      if (refusedToken !== undefined && !(await this.stillSignedInWith(refusedToken))) return;
       const { storage, diskCache, navigator, endSession } = this.deps;
       // Each step runs even when one before it failed: the session must end as far as it can.
       await storage.clearAll().catch(() => {});
