@@ -437,7 +437,7 @@ const GroupCard = memo(function GroupCard({
       <div
         key={i}
         className={i > 0 ? 'qev-invoices-slot qev-invoices-slot-divided' : 'qev-invoices-slot'}
-        style={{ top: i * ROW_STRIDE }}
+        style={{ top: i > 0 ? i * ROW_STRIDE - DIVIDER : 0 }}
       >
         <InvoiceRow invoice={rows[i]} dateFormatter={dateFormatter} amountFormatter={formatInvoiceAmount} />
       </div>,

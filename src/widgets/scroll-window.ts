@@ -30,14 +30,33 @@ export function useScrollWindow(
   useLayoutEffect(() => {
     if (!scroller) return;
     let frame = 0;
+    let shown = INITIAL;
+    const set = (next: ScrollWindow) => {
+      shown = next;
+      setVisible((w) => (w.top === next.top && w.bottom === next.bottom ? w : next));
+    };
     const measure = () => {
       frame = 0;
       const list = content.current;
       if (!list) return;
       const visibleTop = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      const visibleBottom = visibleTop + scroller.clientHeight;
       const top = Math.max(0, Math.floor((visibleTop - overscan) / step) * step);
-      const bottom = Math.ceil((visibleTop + scroller.clientHeight + overscan) / step) * step;
-      setVisible((w) => (w.top === top && w.bottom === bottom ? w : { top, bottom }));
+      const bottom = Math.ceil((visibleBottom + overscan) / step) * step;
+      if (top >= shown.bottom || bottom <= shown.top) {
+        // A jump to a part not built at all: build what is in view in this frame and the margins
+        // in the next, so no single frame builds both.
+        const bare = {
+          top: Math.max(0, Math.floor(visibleTop / step) * step),
+          bottom: Math.ceil(visibleBottom / step) * step,
+        };
+        if (bare.top !== shown.top || bare.bottom !== shown.bottom) {
+          set(bare);
+          schedule();
+          return;
+        }
+      }
+      if (top !== shown.top || bottom !== shown.bottom) set({ top, bottom });
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
