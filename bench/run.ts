@@ -2,12 +2,14 @@
 import { run as bundleSize } from './bundle-size.ts';
 import { run as dashboardLaunch } from './dashboard-launch.ts';
 import { run as homeShellTab } from './home-shell-tab.ts';
+import { run as invoiceList } from './invoice-list.ts';
 import { run as invoices } from './invoices.ts';
 
 const benches: [string, () => void | Promise<void>][] = [
   ['Bundle size', bundleSize],
   ['Home shell tab tap', homeShellTab],
   ['Invoices: reading and memory', invoices],
+  ['Invoice list: view per filter change, scrolling a long list', invoiceList],
   ['Dashboard launch from the disk cache', dashboardLaunch],
 ];
 
