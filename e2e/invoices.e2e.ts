@@ -1,0 +1,184 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { E2E_DEMO_URL } from '../playwright.config.ts';
+import { demoToken, expect, shot, test, topRoute } from './fixtures';
+
+const point = (x: number, y: number) => [{ x, y, id: 1 }];
+
+/** One finger dragged across the screen, through the browser's real touch input. */
+async function drag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 16) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) });
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((r) => setTimeout(r, 16));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(
+        from[0] + ((to[0] - from[0]) * i) / steps,
+        from[1] + ((to[1] - from[1]) * i) / steps,
+      ),
+    });
+  }
+  await new Promise((r) => setTimeout(r, 100));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Stores a session and preferences the way the web build keeps them, before the first launch. */
+async function seedSession(page: Page, token: string, prefs: Record<string, string> = {}) {
+  await page.addInitScript(
+    ({ token, prefs }) => {
+      if (sessionStorage.getItem('qev-e2e-seeded')) return;
+      localStorage.setItem('capacitor-storage_auth_token', token);
+      for (const [key, value] of Object.entries(prefs))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      sessionStorage.setItem('qev-e2e-seeded', '1');
+    },
+    { token, prefs },
+  );
+}
+
+type LoggedRequest = { path: string; query: Record<string, string> };
+
+async function listRequests(): Promise<LoggedRequest[]> {
+  const res = await fetch(`${E2E_DEMO_URL}/__control/requests`);
+  const log = (await res.json()) as LoggedRequest[] | { requests: LoggedRequest[] };
+  const all = Array.isArray(log) ? log : log.requests;
+  return all.filter((r) => r.path === '/api/invoices/list/');
+}
+
+const list = (page: Page) => page.locator('.qev-nav-top [data-testid=invoices-screen-0]');
+const rows = (page: Page) => list(page).locator('.qev-invoice-row');
+const summary = (page: Page) => list(page).getByTestId('invoices-summary');
+const loaded = async (page: Page) => Number(/ of (\d+)/.exec((await summary(page).textContent()) ?? '')?.[1]);
+const shownCount = async (page: Page) =>
+  Number(/^(\d+) of/.exec((await summary(page).textContent()) ?? '')?.[1]);
+const scrollBy = (page: Page, to: 'end' | 'top') =>
+  list(page)
+    .locator('ion-content')
+    .evaluate(async (el, to) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTo({ top: to === 'end' ? scroller.scrollHeight : 0 });
+    }, to);
+
+/** Waits for running animations (tabs, ripples, the refresher) so the screenshot shows the result. */
+async function settledShot(page: Page, name: string) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+  await shot(page, name);
+}
+
+/** The dark look, as the dashboard's toggle sets it. */
+async function darkLook(page: Page) {
+  await page.evaluate(() => {
+    document.documentElement.classList.add('ion-palette-dark');
+    document.documentElement.dataset.theme = 'dark';
+  });
+}
+
+async function openInvoices(page: Page) {
+  await page.goto('/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await page
+    .locator('.qev-nav-top')
+    .getByRole('tab', { name: /^(Invoices|Facturi)$/ })
+    .click();
+  await expect(rows(page).first()).toBeVisible();
+}
+
+test('invoices: open, filter, scroll to page 2, pull to refresh', async ({ page }) => {
+  test.setTimeout(90_000);
+  await seedSession(page, await demoToken());
+  await openInvoices(page);
+  await expect(list(page).getByRole('heading')).toHaveText('Invoices - Filter');
+  await expect(summary(page)).toHaveText(/^\d+ of \d+ · [\d,]+\.\d\d RON$/);
+  await settledShot(page, 'invoices-list-light-en');
+
+  // Filters: the state through the banner, the direction, then the text filter.
+  const chips = (row: string) => list(page).getByRole('group', { name: row });
+  const banner = list(page).locator('.qev-invoices-overdue');
+  await expect(banner).toHaveText(/^\d+ overdue invoices? needs? attention$/);
+  await banner.click();
+  await expect(chips('state').getByRole('button', { name: /^Overdue/ })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(banner).toHaveCount(0);
+  const badges = list(page).locator('.qev-status-badge');
+  await expect(badges.first()).toHaveText('Overdue');
+  expect(new Set(await badges.allTextContents())).toEqual(new Set(['Overdue']));
+  await chips('period').getByRole('button', { name: 'All time' }).click();
+  // One direction among the overdue rows loaded: whichever has some.
+  const sentCount = Number(
+    (await chips('direction').getByRole('button', { name: /^Sent/ }).textContent())!.replace(/\D/g, ''),
+  );
+  const [direction, other] = sentCount > 0 ? ['Sent', 'received'] : ['Received', 'sent'];
+  await chips('direction')
+    .getByRole('button', { name: new RegExp(`^${direction}`) })
+    .click();
+  await expect(chips('direction').getByRole('button', { name: new RegExp(`^${direction}`) })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(rows(page).first()).toBeVisible();
+  await expect(list(page).locator(`.qev-direction-chip[data-direction=${other}]`)).toHaveCount(0);
+  await settledShot(page, 'invoices-filtered-light-en');
+  const firstName = (await rows(page).first().locator('.qev-invoice-row-name').textContent())!;
+  const search = list(page).getByPlaceholder('Search by company or invoice ID');
+  await search.fill(firstName.slice(0, 6));
+  await expect(rows(page).first().locator('.qev-invoice-row-name')).toContainText(firstName.slice(0, 6));
+  await search.fill('');
+  await chips('state').getByRole('button', { name: /^All/ }).click();
+  await chips('direction').getByRole('button', { name: /^All/ }).click();
+
+  // Scrolling to the end of the first page asks for the second.
+  await expect.poll(() => shownCount(page)).toBe(50);
+  await scrollBy(page, 'end');
+  await expect.poll(() => shownCount(page)).toBe(100);
+  expect((await listRequests()).some((r) => r.query.page === '2')).toBe(true);
+  await settledShot(page, 'invoices-page-2-light-en');
+  expect(await loaded(page)).toBeGreaterThan(100);
+
+  // Pull to refresh: page 1 again, forced.
+  await scrollBy(page, 'top');
+  const before = (await listRequests()).length;
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await list(page).locator('ion-content').boundingBox())!;
+  await drag(cdp, [200, box.y + 20], [200, box.y + 320]);
+  await expect
+    .poll(async () => (await listRequests()).slice(before).some((r) => r.query.page === '1'))
+    .toBe(true);
+  // The refresh replaces the list with page 1.
+  await expect.poll(() => shownCount(page)).toBe(50);
+  await settledShot(page, 'invoices-refreshed-light-en');
+});
+
+test('invoices in Romanian and in the dark look', async ({ page }) => {
+  await seedSession(page, await demoToken(), { app_locale: 'ro' });
+  await openInvoices(page);
+  await expect(list(page).getByRole('heading')).toHaveText('Facturi - Filtrare');
+  await expect(list(page).getByPlaceholder('Caută după firmă sau ID factură')).toBeVisible();
+  await settledShot(page, 'invoices-list-light-ro');
+  await darkLook(page);
+  await settledShot(page, 'invoices-list-dark-ro');
+  await list(page).locator('.qev-invoices-overdue').click();
+  await settledShot(page, 'invoices-filtered-dark-ro');
+});
+
+test('invoices in the dark look, and a failed first load with "Retry"', async ({ page }) => {
+  await seedSession(page, await demoToken());
+  await page.goto('/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await darkLook(page);
+  // The list fails once, then answers.
+  await fetch(`${E2E_DEMO_URL}/__control/rules`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/api/invoices/list/', action: 'status', status: 500, body: {}, times: 1 }),
+  });
+  await page.locator('.qev-nav-top').getByRole('tab', { name: 'Invoices' }).click();
+  const retry = list(page).getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+  await expect(list(page).getByText('No invoices yet')).toBeVisible();
+  await settledShot(page, 'invoices-error-dark-en');
+  await retry.click();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(retry).toHaveCount(0);
+  await settledShot(page, 'invoices-list-dark-en');
+});
