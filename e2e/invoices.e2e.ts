@@ -24,10 +24,10 @@ async function drag(cdp: CDPSession, from: [number, number], to: [number, number
 /** Stores a session and preferences the way the web build keeps them, before the first launch. */
 async function seedSession(page: Page, token: string, prefs: Record<string, string> = {}) {
   await page.addInitScript(
-    ({ token, prefs }) => {
+    (seed) => {
       if (sessionStorage.getItem('qev-e2e-seeded')) return;
-      localStorage.setItem('capacitor-storage_auth_token', token);
-      for (const [key, value] of Object.entries(prefs))
+      localStorage.setItem('capacitor-storage_auth_token', seed.token);
+      for (const [key, value] of Object.entries(seed.prefs))
         localStorage.setItem(`CapacitorStorage.${key}`, value);
       sessionStorage.setItem('qev-e2e-seeded', '1');
     },
@@ -53,9 +53,9 @@ const shownCount = async (page: Page) =>
 const scrollBy = (page: Page, to: 'end' | 'top') =>
   list(page)
     .locator('ion-content')
-    .evaluate(async (el, to) => {
+    .evaluate(async (el, where) => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
-      scroller.scrollTo({ top: to === 'end' ? scroller.scrollHeight : 0 });
+      scroller.scrollTo({ top: where === 'end' ? scroller.scrollHeight : 0 });
     }, to);
 
 /** Waits for running animations (tabs, ripples, the refresher) so the screenshot shows the result. */
@@ -89,6 +89,15 @@ test('invoices: open, filter, scroll to page 2, pull to refresh', async ({ page 
   await expect(list(page).getByRole('heading')).toHaveText('Invoices - Filter');
   await expect(summary(page)).toHaveText(/^\d+ of \d+ · [\d,]+\.\d\d RON$/);
   await settledShot(page, 'invoices-list-light-en');
+
+  // A row opens its invoice's details above the shell.
+  const number = (await rows(page).first().locator('.qev-invoice-row-number').textContent())!;
+  await rows(page).first().click();
+  await expect(page.locator('.qev-nav-top [data-testid=invoice-detail]')).toBeVisible();
+  await expect(page.locator('.qev-nav-top .qev-detail-bar-title')).toHaveText(number);
+  await settledShot(page, 'invoices-detail-light-en');
+  await page.locator('.qev-nav-top').getByRole('button', { name: 'Close' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
 
   // Filters: the state through the banner, the direction, then the text filter.
   const chips = (row: string) => list(page).getByRole('group', { name: row });

@@ -6,7 +6,7 @@ import { MINUS_SIGN, formatMoneyHyphen } from '../l10n/format';
 import { navigatorKey } from '../config/navigator';
 import { QevDirectionChip } from '../widgets/qev-direction-chip';
 import { QevBadgeTone, QevStatusBadge } from '../widgets/qev-status-badge';
-import { PlaceholderScreen } from './placeholder-screen';
+import { InvoiceDetailScreen } from './invoice-detail-screen';
 import './invoice-row.css';
 
 /**
@@ -94,8 +94,8 @@ function InvoiceDetailRoute({ invoice }: { invoice: Invoice }) {
   // The moment the route builds the screen.
   const [openedAt] = useState(() => new Date());
   return (
-    <div className="ion-page qev-rise-route" data-opened-at={openedAt.getTime()}>
-      <PlaceholderScreen title={invoice.invoiceId} />
+    <div className="ion-page qev-rise-route">
+      <InvoiceDetailScreen invoice={invoice} openedAt={openedAt} />
     </div>
   );
 }
