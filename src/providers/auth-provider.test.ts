@@ -5,6 +5,8 @@ import { StorageService } from '../services/storage-service';
 import { onSessionEnd } from '../services/session-end';
 import { ApiService } from '../services/api-service';
 import { DiskCache } from '../services/disk-cache';
+import { CompanyProvider } from './company-provider';
+import { Company } from '../models/company';
 
 // The sign-in sends this phone's facts; a fixed device keeps the request bodies comparable.
 vi.mock('../platform/device-info', async (importOriginal) => {
@@ -172,5 +174,27 @@ describe('AuthProvider against the demo server', () => {
     expect(ended).toHaveBeenCalledOnce();
     expect(await DiskCache.readEntry(DiskCache.keyFor('RO1', 'dashboard'))).toBeNull();
     expect(await ApiService.cacheSizeBytes()).toBe(0);
+  });
+
+  it('logout empties the stores before the caches, so a late answer writes nothing back', async () => {
+    await auth.login('demo', 'demo1234');
+    let answer!: (companies: Company[]) => void;
+    const companies = new CompanyProvider({ getCompanies: () => new Promise((r) => (answer = r)) });
+    const release = onSessionEnd(() => companies.clear());
+    const running = companies.loadCompanies();
+    const clearFiles = ApiService.clearFileCache.bind(ApiService);
+    vi.spyOn(ApiService, 'clearFileCache').mockImplementationOnce(async () => {
+      await clearFiles();
+      // The company list of the account being signed out arrives while its caches are cleared.
+      answer([new Company({ name: 'Acme SRL', cif: 'RO1', isAdmin: true })]);
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    await auth.logout();
+    await running;
+    release();
+    companies.dispose();
+    expect(companies.companies).toEqual([]);
+    expect(demo.prefs.values.size).toBe(0);
+    expect(StorageService.getSelectedCompanyCif()).toBeNull();
   });
 });

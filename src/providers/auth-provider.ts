@@ -19,13 +19,14 @@ type AuthStorage = Pick<
 >;
 
 /**
- * What every sign-out ends besides the stored keys: the file and disk caches, and every store in
- * memory (through the one session-end routine that each store registers with).
+ * What every sign-out ends besides the stored keys: every store in memory (through the one
+ * session-end routine that each store registers with), then the file and disk caches. Stores first:
+ * an answer landing while the caches are cleared is then dropped, not written back.
  */
 export async function endSessionAndCaches(): Promise<void> {
+  await endSessionEverywhere();
   await ApiService.clearFileCache();
   await DiskCache.clear();
-  await endSessionEverywhere();
 }
 
 // A second-factor request answered by yet another demand carries no text of its own.
