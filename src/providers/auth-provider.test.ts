@@ -138,11 +138,11 @@ describe('AuthProvider against the demo server', () => {
     expect(auth.errorMessage).toMatch(/^Unexpected error: .*"token"/);
   });
 
-  it('keeps the step with a text of its own when the code is answered by another demand', async () => {
+  it('keeps the step, without a text of its own, when the code is answered by another demand', async () => {
     await auth.login('demo-email', 'demo1234');
     answerWith({ twofa_required: true, twofa_method: 'email' });
     expect(await auth.completeTwoFa('123456')).toBe(false);
-    expect([auth.status, auth.errorMessage]).toEqual(['twoFaRequired', 'Invalid code. Please try again.']);
+    expect([auth.status, auth.errorMessage]).toEqual(['twoFaRequired', null]);
     expect(await auth.completeTwoFa('123456')).toBe(true);
   });
 

@@ -29,9 +29,6 @@ export async function endSessionAndCaches(): Promise<void> {
   await DiskCache.clear();
 }
 
-// A second-factor request answered by yet another demand carries no text of its own.
-const REPEATED_TWOFA_DEMAND = 'Invalid code. Please try again.';
-
 /** The sign-in state: who is signed in, a pending second factor, the last failure. */
 export class AuthProvider extends ChangeNotifier {
   status: AuthStatus = 'initial';
@@ -105,9 +102,9 @@ export class AuthProvider extends ChangeNotifier {
       await this._finishLogin(token, username);
       return true;
     } catch (error) {
-      // The pending credentials stay, so another code can be tried.
-      this.errorMessage =
-        error instanceof TwoFaRequiredException ? REPEATED_TWOFA_DEMAND : failureText(error);
+      // The pending credentials stay, so another code can be tried. A code answered by yet another
+      // demand carries no text of its own: the screen says "Invalid code" in the current language.
+      this.errorMessage = error instanceof TwoFaRequiredException ? null : failureText(error);
       this.status = 'twoFaRequired';
       this.notifyListeners();
       return false;

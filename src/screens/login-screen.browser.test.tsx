@@ -216,6 +216,22 @@ describe('LoginScreen', () => {
       await expect.poll(routesOnStack).toEqual(['/home']);
     });
 
+    it('a code answered by yet another demand says so in the current language', async () => {
+      loginMock.mockRejectedValueOnce(new TwoFaRequiredException('email'));
+      const screen = await openLogin({ locale: 'ro' });
+      await type('username', 'demo-email');
+      await type('password', 'demo1234');
+      await screen.getByTestId('sign-in').click();
+      await expect.element(screen.getByTestId('twofa-step')).toBeVisible();
+      loginMock.mockRejectedValueOnce(new TwoFaRequiredException('email'));
+      await type('code', '123456');
+      await screen.getByText('Verifică').click();
+      await expect
+        .element(screen.getByTestId('message-bar'))
+        .toHaveTextContent('Cod invalid. Vă rugăm să încercați din nou.');
+      await expect.element(screen.getByTestId('twofa-step')).toBeVisible();
+    });
+
     it('"Back to login" brings the form back filled in', async () => {
       const screen = await enterStep('totp');
       await type('code', '12');
