@@ -59,9 +59,10 @@ export class StoreRegistry {
     return this.made.has(key);
   }
 
-  /** Releases every store (the root going away; tests). */
+  /** Releases every store (the root going away; tests): a store with `dispose()` stops its timers. */
   dispose(): void {
     for (const release of this.releases.splice(0)) release();
+    for (const store of this.made.values()) (store as ChangeNotifier & { dispose?: () => void }).dispose?.();
     this.made.clear();
   }
 }
