@@ -1,6 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { IonModal, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import domainIcon from '@material-symbols/svg-400/outlined/domain.svg?raw';
 import checkCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import {
@@ -12,6 +10,7 @@ import { stores } from '../providers/registry';
 import type { CompanyProvider } from '../providers/company-provider';
 import type { Company } from '../models/company';
 import { QevIcon } from './qev-icon';
+import { QevSheetHandle, showQevSheet } from './qev-sheet';
 import './company-picker.css';
 
 /** The picker's content: the companies as they were when the sheet opened. */
@@ -28,7 +27,7 @@ export function CompanyPickerSheet({
 }) {
   return (
     <div className="qev-company-picker">
-      <div className="qev-company-picker-handle" aria-hidden />
+      <QevSheetHandle />
       <div className="qev-company-picker-header">
         <QevIcon svg={domainIcon} size={22} className="qev-company-picker-header-icon" />
         <span className="qev-company-picker-title">{l10n.t('Switch company', 'Schimbă firma')}</span>
@@ -85,62 +84,26 @@ function CompanyTile({
   );
 }
 
-function PickerModal({ store, onClosed }: { store: CompanyProvider; onClosed: () => void }) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const [open, setOpen] = useState(true);
-  // Read once: the sheet shows the list and the selection of the moment it opened.
-  const [snapshot] = useState(() => ({
-    companies: store.companies,
-    selectedCif: store.selected?.cif ?? null,
-  }));
-  const l10n = useMemo(() => lookupAppLocalizations(stores.get('locale').locale), []);
-  const onPick = (company: Company) => {
-    if (company.cif !== snapshot.selectedCif) void store.selectCompany(company);
-    void modal.current?.dismiss();
-  };
-  return (
-    <AppLocalizationsContext.Provider value={l10n}>
-      <IonModal
-        ref={modal}
-        isOpen={open}
-        className="qev-company-picker-modal"
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        onDidDismiss={() => {
-          setOpen(false);
-          onClosed();
-        }}
-      >
-        <CompanyPickerSheet
-          companies={snapshot.companies}
-          selectedCif={snapshot.selectedCif}
-          l10n={l10n}
-          onPick={onPick}
-        />
-      </IonModal>
-    </AppLocalizationsContext.Provider>
-  );
-}
-
 /**
  * Opens the company picker from the bottom, above every screen; resolves once it has closed. A
  * tap on another company selects it; any tap closes the sheet.
  */
 export function showCompanyPicker(store: CompanyProvider = stores.get('company')): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    host.className = 'qev-company-picker-host';
-    (document.querySelector('ion-app') ?? document.body).appendChild(host);
-    const root = createRoot(host);
-    const onClosed = () => {
-      // Leave the dismiss event before taking the sheet away.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-        resolve();
-      });
-    };
-    root.render(<PickerModal store={store} onClosed={onClosed} />);
-  });
+  // Read once: the sheet shows the list and the selection of the moment it opened.
+  const companies = store.companies;
+  const selectedCif = store.selected?.cif ?? null;
+  const l10n = lookupAppLocalizations(stores.get('locale').locale);
+  return showQevSheet('qev-company-picker', (dismiss) => (
+    <AppLocalizationsContext.Provider value={l10n}>
+      <CompanyPickerSheet
+        companies={companies}
+        selectedCif={selectedCif}
+        l10n={l10n}
+        onPick={(company) => {
+          if (company.cif !== selectedCif) void store.selectCompany(company);
+          dismiss();
+        }}
+      />
+    </AppLocalizationsContext.Provider>
+  ));
 }

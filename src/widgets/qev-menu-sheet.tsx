@@ -1,7 +1,7 @@
-import { createContext, useContext, useMemo, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { IonModal, IonRippleEffect } from '@ionic/react';
+import { createContext, useContext } from 'react';
+import { IonRippleEffect } from '@ionic/react';
 import { QevIcon } from './qev-icon';
+import { QevSheetHandle, showQevSheet } from './qev-sheet';
 import './qev-menu-sheet.css';
 
 /** One entry of a menu sheet. */
@@ -39,7 +39,7 @@ export function QevMenuSheet({
   const sheet = useContext(SheetContext);
   return (
     <div className="qev-menu-sheet">
-      <div className="qev-menu-sheet-handle" aria-hidden />
+      <QevSheetHandle />
       {title ? (
         <>
           <div className="qev-menu-sheet-header">
@@ -81,51 +81,6 @@ export function QevMenuSheet({
   );
 }
 
-function MenuSheetModal({
-  title,
-  titleIcon,
-  items,
-  onClosed,
-}: {
-  title?: string;
-  titleIcon?: string;
-  items: readonly QevMenuItem[];
-  onClosed: (action: (() => void) | null) => void;
-}) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const [open, setOpen] = useState(true);
-  const action = useRef<(() => void) | null>(null);
-  const control = useMemo<SheetControl>(
-    () => ({
-      closeThen(next) {
-        // A second tap while closing changes nothing.
-        if (action.current) return;
-        action.current = next;
-        void modal.current?.dismiss();
-      },
-    }),
-    [],
-  );
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      className="qev-menu-sheet-modal"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
-      onDidDismiss={() => {
-        setOpen(false);
-        onClosed(action.current);
-      }}
-    >
-      <SheetContext.Provider value={control}>
-        <QevMenuSheet title={title} titleIcon={titleIcon} items={items} />
-      </SheetContext.Provider>
-    </IonModal>
-  );
-}
-
 /**
  * Opens a menu sheet from the bottom, above every screen, from code that has no screen. Resolves
  * once the sheet has closed (after the chosen item's action has started). Back closes it first.
@@ -134,23 +89,25 @@ export function showQevMenuSheet(
   items: readonly QevMenuItem[],
   { title, titleIcon }: { title?: string; titleIcon?: string } = {},
 ): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    host.className = 'qev-menu-sheet-host';
-    (document.querySelector('ion-app') ?? document.body).appendChild(host);
-    const root = createRoot(host);
-    const onClosed = (action: (() => void) | null) => {
-      // Leave the dismiss event before taking the sheet away; the action then finds it gone.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-        try {
-          action?.();
-        } finally {
-          resolve();
-        }
-      });
-    };
-    root.render(<MenuSheetModal title={title} titleIcon={titleIcon} items={items} onClosed={onClosed} />);
-  });
+  let action: (() => void) | null = null;
+  return showQevSheet(
+    'qev-menu-sheet',
+    (dismiss) => {
+      const control: SheetControl = {
+        closeThen(next) {
+          // A second tap while closing changes nothing.
+          if (action) return;
+          action = next;
+          dismiss();
+        },
+      };
+      return (
+        <SheetContext.Provider value={control}>
+          <QevMenuSheet title={title} titleIcon={titleIcon} items={items} />
+        </SheetContext.Provider>
+      );
+    },
+    // The action runs once the sheet is gone.
+    () => action?.(),
+  );
 }

@@ -1,0 +1,77 @@
+import { useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonModal } from '@ionic/react';
+import './qev-sheet.css';
+
+function SheetModal({
+  name,
+  modalRef,
+  onDismissed,
+  children,
+}: {
+  name: string;
+  modalRef: (modal: HTMLIonModalElement | null) => void;
+  onDismissed: () => void;
+  children: ReactNode;
+}) {
+  const [open, setOpen] = useState(true);
+  return (
+    <IonModal
+      ref={modalRef}
+      isOpen={open}
+      className={`qev-sheet-modal ${name}-modal`}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      onDidDismiss={() => {
+        setOpen(false);
+        onDismissed();
+      }}
+    >
+      {children}
+    </IonModal>
+  );
+}
+
+/**
+ * Opens a bottom sheet from code that has no screen, above every screen, in a root of its own (the
+ * `name` gives its classes: `name-host`, `name-modal`). `content` gets the sheet's dismiss; Back
+ * and a swipe down close it too. Once it has closed and is gone, `afterClose` runs and the promise
+ * resolves.
+ */
+export function showQevSheet(
+  name: string,
+  content: (dismiss: () => void) => ReactNode,
+  afterClose?: () => void,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    host.className = `${name}-host`;
+    (document.querySelector('ion-app') ?? document.body).appendChild(host);
+    const root = createRoot(host);
+    let modal: HTMLIonModalElement | null = null;
+    const dismiss = () => void modal?.dismiss();
+    const onDismissed = () => {
+      // Leave the dismiss event before taking the sheet away; what follows then finds it gone.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+        try {
+          afterClose?.();
+        } finally {
+          resolve();
+        }
+      });
+    };
+    root.render(
+      <SheetModal name={name} modalRef={(el) => (modal = el)} onDismissed={onDismissed}>
+        {content(dismiss)}
+      </SheetModal>,
+    );
+  });
+}
+
+/** The small drag handle at the top of a sheet. */
+export function QevSheetHandle() {
+  return <div className="qev-sheet-handle" aria-hidden />;
+}
