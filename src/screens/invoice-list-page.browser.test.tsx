@@ -51,10 +51,12 @@ class FakeServer implements InvoiceApi {
   rows: JsonObject[] = [];
   pageSize = 50;
   fail: string | null = null;
+  delayMs = 0;
   calls: { page: number; search: string | null }[] = [];
 
   async getInvoices(_cif: string | null, pageNumber: number, search: string | null): Promise<JsonObject> {
     this.calls.push({ page: pageNumber, search });
+    if (this.delayMs) await new Promise((r) => setTimeout(r, this.delayMs));
     if (this.fail) throw new Error(this.fail);
     const rows = search ? this.rows.filter((r) => String(r.buyer_name).includes(search)) : this.rows;
     const start = (pageNumber - 1) * this.pageSize;
@@ -273,11 +275,15 @@ describe('InvoiceListPage loading and failures', () => {
     server.pageSize = 60;
     await show(Array.from({ length: 200 }, (_, i) => ({ daysAgo: Math.floor(i / 20) })));
     expect(server.calls).toHaveLength(1);
+    // The ring that says more is coming is built only when the end is near.
+    expect(document.querySelector('.qev-invoices-more')).toBeNull();
     const el = await scroller();
     el.scrollTo({ top: el.scrollHeight / 3 });
     await new Promise((r) => setTimeout(r, 300));
     expect(server.calls).toHaveLength(1);
+    server.delayMs = 400;
     el.scrollTo({ top: el.scrollHeight });
+    await expect.poll(() => document.querySelector('.qev-invoices-more')).not.toBeNull();
     await expect.poll(() => server.calls.at(-1)).toEqual({ page: 2, search: null });
     await expect.poll(() => invoices.invoices.length).toBe(120);
   });

@@ -406,7 +406,8 @@ const GroupedList = memo(function GroupedList({
   return (
     <div ref={listRef} className="qev-invoices-list" style={{ height }} data-testid="invoices-list">
       {items}
-      {hasMore && (
+      {/* Built only near the visible part: a spinning ring costs a frame's work even out of sight. */}
+      {hasMore && visible.bottom > layout.end && (
         <div className="qev-invoices-more" style={{ top: layout.end }}>
           <IonSpinner name="circular" />
         </div>
