@@ -6,7 +6,15 @@ import { CompanyProvider } from '../providers/company-provider';
 import { Company } from '../models/company';
 import { stores } from '../providers/registry';
 import { StorageService } from '../services/storage-service';
-import { freshStorage, LOOKS_AND_LANGUAGES, saveShot, settled } from '../test/app-harness';
+import {
+  freshStorage,
+  LOOKS_AND_LANGUAGES,
+  renderApp,
+  saveShot,
+  settled,
+  stubScreen,
+} from '../test/app-harness';
+import { navigatorKey } from '../config/navigator';
 import { cssRgb } from '../test/colors';
 import { applyThemeMode, QevTheme } from '../theme/qev-theme';
 
@@ -85,6 +93,29 @@ describe('showCompanyPicker', () => {
     await closed;
     expect(notified).toBe(0);
     expect(document.querySelector('.qev-company-picker')).toBeNull();
+  });
+
+  it('closes when the screen beneath it goes, as the session ends, selecting nothing', async () => {
+    const store = await storeWith(list, 'RO1001');
+    await renderApp(
+      {
+        '/': stubScreen('start'),
+        '/login': stubScreen('login'),
+        '/home': stubScreen('home'),
+        '/qr-login': stubScreen('qr'),
+      },
+      '/home',
+    );
+    const presented = new Promise((resolve) =>
+      document.addEventListener('ionModalDidPresent', resolve, { once: true }),
+    );
+    const closed = showCompanyPicker(store);
+    await presented;
+    store.clear();
+    navigatorKey.resetTo('/login');
+    await closed;
+    expect(document.querySelector('.qev-company-picker')).toBeNull();
+    expect(store.selected).toBeNull();
   });
 
   it('stays within 70 % of the screen height and scrolls a long list', async () => {

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
+import { navigatorKey } from '../config/navigator';
 import './qev-sheet.css';
 
 function SheetModal({
@@ -35,9 +36,9 @@ function SheetModal({
 
 /**
  * Opens a bottom sheet from code that has no screen, above every screen, in a root of its own (the
- * `name` gives its classes: `name-host`, `name-modal`). `content` gets the sheet's dismiss; Back
- * and a swipe down close it too. Once it has closed and is gone, `afterClose` runs and the promise
- * resolves.
+ * `name` gives its classes: `name-host`, `name-modal`). `content` gets the sheet's dismiss; Back,
+ * a swipe down and the screen beneath leaving the stack close it too. Once it has closed and is
+ * gone, `afterClose` runs and the promise resolves.
  */
 export function showQevSheet(
   name: string,
@@ -51,7 +52,17 @@ export function showQevSheet(
     const root = createRoot(host);
     let modal: HTMLIonModalElement | null = null;
     const dismiss = () => void modal?.dismiss();
+    // The sheet belongs to the screen beneath it: when that screen leaves the stack (a sign-out or
+    // the forced logout resetting it to "/login"), the sheet goes too, its action not run.
+    const opener = navigatorKey.top?.id;
+    const unwatch =
+      opener === undefined
+        ? () => {}
+        : navigatorKey.addListener(() => {
+            if (!navigatorKey.isInStack(opener)) dismiss();
+          });
     const onDismissed = () => {
+      unwatch();
       // Leave the dismiss event before taking the sheet away; what follows then finds it gone.
       setTimeout(() => {
         root.unmount();
