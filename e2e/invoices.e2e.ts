@@ -90,6 +90,18 @@ test('invoices: open, filter, scroll to page 2, pull to refresh', async ({ page 
   await expect(summary(page)).toHaveText(/^\d+ of \d+ · [\d,]+\.\d\d RON$/);
   await settledShot(page, 'invoices-list-light-en');
 
+  // A horizontal drag on the chips scrolls them and leaves the page where it is.
+  const cdp = await page.context().newCDPSession(page);
+  const stateRow = list(page).getByRole('group', { name: 'state' });
+  const rowBox = (await stateRow.boundingBox())!;
+  await drag(cdp, [360, rowBox.y + rowBox.height / 2], [60, rowBox.y + rowBox.height / 2]);
+  await expect.poll(() => stateRow.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  await expect(page.locator('.qev-nav-top .qev-page-view-page:not([inert])')).toHaveAttribute(
+    'data-page',
+    '1',
+  );
+  await stateRow.evaluate((el) => el.scrollTo({ left: 0 }));
+
   // A row opens its invoice's details above the shell.
   const number = (await rows(page).first().locator('.qev-invoice-row-number').textContent())!;
   await rows(page).first().click();
@@ -147,7 +159,6 @@ test('invoices: open, filter, scroll to page 2, pull to refresh', async ({ page 
   // Pull to refresh: page 1 again, forced.
   await scrollBy(page, 'top');
   const before = (await listRequests()).length;
-  const cdp = await page.context().newCDPSession(page);
   const box = (await list(page).locator('ion-content').boundingBox())!;
   await drag(cdp, [200, box.y + 20], [200, box.y + 320]);
   await expect

@@ -19,6 +19,7 @@ import { shallowEqual } from '../providers/use-store';
 import { QevCard, QevInsets } from '../widgets/qev-card';
 import { QevFilterChips, QevPeriodPills, type QevChoiceOption } from '../widgets/qev-choice-pills';
 import { QevIcon } from '../widgets/qev-icon';
+import { CLAIMS_HORIZONTAL_DRAG } from '../widgets/page-view';
 import { QevSearchField, QevTextController } from '../widgets/qev-search-field';
 import { firstEndingAfter, onScrollRest, useScrollWindow } from '../widgets/scroll-window';
 import { INVOICE_ROW_HEIGHT, InvoiceRow, formatInvoiceAmount } from './invoice-row';
@@ -199,7 +200,8 @@ export function InvoiceListPage({ clock = systemClock }: { clock?: () => Date })
           onSubmitted={onSubmitted}
           enabled
         />
-        <div className="qev-invoices-filters">
+        {/* Horizontal drags anywhere here, gaps included, scroll the rows and never turn the page. */}
+        <div className="qev-invoices-filters" {...{ [CLAIMS_HORIZONTAL_DRAG]: '' }}>
           <QevFilterChips
             label="direction"
             options={options(DIRECTIONS, l10n)}
