@@ -75,6 +75,26 @@ describe('NavigatorView', () => {
     expect(nav.stack.length).toBe(1);
   });
 
+  it('slides a pushed screen in once, not again when it is uncovered', async () => {
+    const nav = makeNavigator();
+    const screen = await render(
+      <IonApp>
+        <NavigatorView navigator={nav} />
+      </IonApp>,
+    );
+    void nav.push(Counter, { label: 'a' });
+    const entryOf = (label: string) =>
+      screen.getByTestId(`counter-${label}`).element().closest('.qev-nav-entry')!;
+    await expect.element(screen.getByTestId('counter-a')).toBeVisible();
+    expect(entryOf('a').classList.contains('qev-nav-slide')).toBe(true);
+    await expect.poll(() => entryOf('a').classList.contains('qev-nav-slide')).toBe(false);
+    void nav.push(Counter, { label: 'b' });
+    await expect.element(screen.getByTestId('counter-b')).toBeVisible();
+    nav.pop();
+    await expect.element(screen.getByTestId('counter-a')).toBeVisible();
+    expect(entryOf('a').classList.contains('qev-nav-slide')).toBe(false);
+  });
+
   it('resetTo leaves only the new route; a closed screen never closes the one above it', async () => {
     const nav = makeNavigator();
     void nav.pushNamed('/login');

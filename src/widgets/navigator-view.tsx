@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useState } from 'react';
 import { navigatorKey, type AppNavigator, type NavEntry } from '../config/navigator';
 import { useStore } from '../providers/use-store';
 
@@ -53,7 +53,8 @@ export function NavigatorView({ navigator = navigatorKey }: { navigator?: AppNav
   );
 }
 
-function ScreenHost({
+// Memoised: a push or pop re-renders only the entries whose `top` changed.
+const ScreenHost = memo(function ScreenHost({
   entry,
   navigator,
   top,
@@ -72,10 +73,15 @@ function ScreenHost({
     }),
     [entry.id, navigator],
   );
+  // The slide plays once, when the screen is pushed; coming back to it later shows it at once.
+  const [sliding, setSliding] = useState(animate);
   const Screen = entry.component;
   return (
     <div
-      className={`qev-nav-entry ion-page${top ? ' qev-nav-top' : ''}${animate ? ' qev-nav-slide' : ''}`}
+      className={`qev-nav-entry ion-page${top ? ' qev-nav-top' : ''}${sliding ? ' qev-nav-slide' : ''}`}
+      onAnimationEnd={(ev) => {
+        if (ev.target === ev.currentTarget) setSliding(false);
+      }}
       aria-hidden={!top}
       inert={!top}
       data-route={entry.route ?? undefined}
@@ -85,4 +91,4 @@ function ScreenHost({
       </ScreenContext.Provider>
     </div>
   );
-}
+});
