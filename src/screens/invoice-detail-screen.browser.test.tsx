@@ -350,6 +350,21 @@ describe('InvoiceDetailScreen file actions', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
+  it.each(['Share ZIP', 'Save PDF'])(
+    'opens nothing for "%s" when the page was closed during the download',
+    async (label) => {
+      await addDemoRule({ prefix: '/api/invoices/download/', action: 'delay', ms: 600 });
+      const shareFiles = vi.spyOn(share, 'shareFiles').mockResolvedValue();
+      const save = vi.spyOn(saveDialog, 'saveFile').mockResolvedValue('content://x');
+      const screen = await openDetail(invoice);
+      await chooseAction(screen, label);
+      navigatorKey.pop();
+      await new Promise((r) => setTimeout(r, 1200));
+      expect(shareFiles).not.toHaveBeenCalled();
+      expect(save).not.toHaveBeenCalled();
+    },
+  );
+
   it('opens the PDF screen with the file id and the invoice number', async () => {
     const screen = await openDetail(invoice);
     await chooseAction(screen, 'View PDF');

@@ -342,6 +342,8 @@ export function InvoiceDetailScreen({ invoice, openedAt }: { invoice: Invoice; o
       const got: CachedFile = await (file === 'pdf' ? downloadInvoicePdf : downloadInvoiceZip)(
         invoice.dbInvoiceFileId,
       );
+      // A sheet or dialog must not rise over whatever replaced this page meanwhile.
+      if (!screen.isShown()) return;
       if (kind === 'share') {
         await share.shareFiles([got.path], invoice.invoiceId);
         return;
