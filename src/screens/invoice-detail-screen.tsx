@@ -45,8 +45,9 @@ import { QevIcon } from '../widgets/qev-icon';
 import { showQevMenuSheet } from '../widgets/qev-menu-sheet';
 import { QevMessageBar, useMessageBar } from '../widgets/qev-message-bar';
 import { QevSectionHead } from '../widgets/qev-section-head';
-import { QevBadgeTone, QevStatusBadge } from '../widgets/qev-status-badge';
 import { InvoicePdfScreen } from './invoice-pdf-screen';
+import { dayIndex } from './invoice-list-view';
+import { statusBadge } from './invoice-status-badge';
 import { PlaceholderScreen } from './placeholder-screen';
 import './invoice-detail-screen.css';
 
@@ -58,13 +59,6 @@ const SEP = ' · ';
 export const Tone = { due: 'due', overdue: 'overdue' } as const;
 export type Tone = (typeof Tone)[keyof typeof Tone];
 
-const STATUS_BADGE: Record<InvoiceStatus, { en: string; ro: string; tone: QevBadgeTone }> = {
-  paid: { en: 'Paid', ro: 'Achitat', tone: QevBadgeTone.success },
-  due: { en: 'Due', ro: 'Scadente', tone: QevBadgeTone.accent },
-  overdue: { en: 'Overdue', ro: 'Restante', tone: QevBadgeTone.danger },
-  draft: { en: 'Draft', ro: 'Schiță', tone: QevBadgeTone.neutral },
-};
-
 const TYPE_NAMES: Record<number, string> = {
   380: '380 — Commercial invoice',
   381: '381 — Credit note',
@@ -75,8 +69,6 @@ const TYPE_NAMES: Record<number, string> = {
 export function invoiceTypeName(code: number): string {
   return TYPE_NAMES[code] ?? String(code);
 }
-
-const dayIndex = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
 
 /** Calendar days from the day of `from` to the day of `to` (local days, whatever the hours). */
 export function calendarDaysBetween(from: Date, to: Date): number {
@@ -410,7 +402,6 @@ export function InvoiceDetailScreen({ invoice, openedAt }: { invoice: Invoice; o
       { title: invoice.invoiceId, titleIcon: receipt },
     );
 
-  const badge = STATUS_BADGE[status];
   const pill = dueDelta(invoice.dueDate, openedAt, l10n);
   const paid = status === InvoiceStatus.paid;
   const sellerFirstWord = invoice.seller.name.split(' ')[0];
@@ -447,9 +438,7 @@ export function InvoiceDetailScreen({ invoice, openedAt }: { invoice: Invoice; o
           <section className="qev-detail-summary">
             <div className="qev-detail-summary-top">
               <QevDirectionChip sent={sent} />
-              <span data-testid="status-badge">
-                <QevStatusBadge label={l10n.t(badge.en, badge.ro)} tone={badge.tone} large />
-              </span>
+              <span data-testid="status-badge">{statusBadge(status, l10n, true)}</span>
               {invoice.aggregated ? <Tag text={l10n.t('aggregated', 'agregat')} /> : null}
               <button
                 type="button"

@@ -1,13 +1,15 @@
 import { memo, useState } from 'react';
 import { IonRippleEffect } from '@ionic/react';
-import { InvoiceDirection, InvoiceStatus, type Invoice } from '../data/invoice';
-import { useL10n, type AppLocalizations } from '../l10n/app-localizations';
+import { InvoiceDirection, type Invoice } from '../data/invoice';
+import { useL10n } from '../l10n/app-localizations';
 import { MINUS_SIGN, formatMoneyHyphen } from '../l10n/format';
 import { navigatorKey } from '../config/navigator';
 import { QevDirectionChip } from '../widgets/qev-direction-chip';
-import { QevBadgeTone, QevStatusBadge } from '../widgets/qev-status-badge';
 import { InvoiceDetailScreen } from './invoice-detail-screen';
+import { statusBadge } from './invoice-status-badge';
 import './invoice-row.css';
+
+export { statusBadge };
 
 /**
  * The amount form of the invoice screens: two decimals, "," between groups of three, and the ASCII
@@ -15,18 +17,6 @@ import './invoice-row.css';
  */
 export function formatInvoiceAmount(value: number): string {
   return formatMoneyHyphen(value);
-}
-
-const STATUS_BADGE: Record<InvoiceStatus, { en: string; ro: string; tone: QevBadgeTone }> = {
-  paid: { en: 'Paid', ro: 'Achitat', tone: QevBadgeTone.success },
-  due: { en: 'Due', ro: 'Scadente', tone: QevBadgeTone.accent },
-  overdue: { en: 'Overdue', ro: 'Restante', tone: QevBadgeTone.danger },
-  draft: { en: 'Draft', ro: 'Schiță', tone: QevBadgeTone.neutral },
-};
-
-export function statusBadge(status: InvoiceStatus, l10n: AppLocalizations) {
-  const badge = STATUS_BADGE[status];
-  return <QevStatusBadge label={l10n.t(badge.en, badge.ro)} tone={badge.tone} />;
 }
 
 /**
