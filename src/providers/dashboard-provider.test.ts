@@ -501,4 +501,28 @@ describe('clear', () => {
     // Nothing was kept: a fresh fetch.
     expect(api.count('kpi')).toBe(7);
   });
+
+  it('a load still reading the disk when it comes asks the server for nothing afterwards', async () => {
+    const read = deferred<void>();
+    const store = new DashboardProvider({
+      api,
+      now,
+      cache: {
+        keyFor: (cif, name) => disk.keyFor(cif, name),
+        write: (key, data) => disk.write(key, data),
+        readMap: (key) => disk.readMap(key),
+        readEntry: async (key) => {
+          await read.promise;
+          return disk.readEntry(key);
+        },
+      },
+    });
+    const loaded = store.loadAll(A);
+    store.clear();
+    read.resolve();
+    await loaded;
+    await settle();
+    expect(api.calls).toEqual([]);
+    expect([store.cif, store.loading, store.kpi]).toEqual([null, false, null]);
+  });
 });

@@ -230,6 +230,7 @@ export class DashboardProvider extends ChangeNotifier {
         if (this._age(held.savedAt) > SNAPSHOT_TTL) void this._fetch(cif, period, true);
         return;
       }
+      const epoch = this._epoch;
       if (await this._hydrateFromDisk(cif, period, key)) {
         this._errors.delete(key);
         this.notifyListeners();
@@ -237,6 +238,8 @@ export class DashboardProvider extends ChangeNotifier {
         if (!snapshot || this._age(snapshot.savedAt) >= DISK_FRESH_FOR) void this._fetch(cif, period, true);
         return;
       }
+      // Emptied while the disk was read (sign-out): the load belonged to the ended session.
+      if (epoch !== this._epoch) return;
     }
 
     this._errors.delete(key);
