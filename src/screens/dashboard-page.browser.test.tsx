@@ -21,6 +21,8 @@ const fake = vi.hoisted(() => ({
   kpi: null as JsonObject | null,
   kpiFailure: null as unknown,
   customers: 12,
+  // Rows to answer instead of the generated ones.
+  rows: null as JsonObject[] | null,
   stats: { cards: {} } as JsonObject,
 }));
 
@@ -39,11 +41,13 @@ vi.mock('../services/api/dashboard', () => {
     getMonthlySales: async () => series(42_000),
     getMonthlyExpenses: async () => series(30_000),
     getTopPartners: async () => ({
-      rows: Array.from({ length: fake.customers }, (_, i) => ({
-        company_name: `Client ${String(i + 1).padStart(2, '0')} SRL`,
-        total: 250_000 / (i + 1),
-        invoice_count: 40 - (i % 40),
-      })),
+      rows:
+        fake.rows ??
+        Array.from({ length: fake.customers }, (_, i) => ({
+          company_name: `Client ${String(i + 1).padStart(2, '0')} SRL`,
+          total: 250_000 / (i + 1),
+          invoice_count: 40 - (i % 40),
+        })),
     }),
     getCompanyStats: async () => fake.stats,
   };
@@ -106,6 +110,7 @@ beforeEach(async () => {
   fake.kpi = FULL_KPI;
   fake.kpiFailure = null;
   fake.customers = 12;
+  fake.rows = null;
   fake.stats = STATS;
   await DiskCache.clear();
 });
@@ -226,6 +231,20 @@ describe('top customers', () => {
     await page.getByRole('button', { name: 'More', exact: true }).click();
     await vi.waitFor(() => expect(customerRows()).toBe(50));
     expect(text()).not.toContain('All (');
+  });
+
+  it('shows totals in whole units, a half rounded away from zero also below zero', async () => {
+    fake.rows = [
+      { company_name: 'Nord SRL', total: 2000.5, invoice_count: 2 },
+      { company_name: 'Storno SRL', total: -1500.5, invoice_count: 1 },
+    ];
+    await show();
+    await loaded();
+    await vi.waitFor(() => expect(customerRows()).toBe(2));
+    const amounts = [...document.querySelectorAll('.qev-customer-row-amount')].map((a) =>
+      a.firstChild?.textContent?.trim(),
+    );
+    expect(amounts).toEqual(['2,001', '\u22121,501']);
   });
 });
 

@@ -53,6 +53,8 @@ const currentMonthIndex = () => new Date().getMonth();
 const currentYear = () => new Date().getFullYear();
 const noUnit = (value: number | null | undefined) => value === null || value === undefined;
 const unit = (value: number | null | undefined) => (noUnit(value) ? '' : 'RON');
+// Whole units with halves away from zero, as every whole figure (Math.round takes −1.5 to −1).
+const wholeUnits = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
 const reloadCompanies = () => void stores.get('company').loadCompanies();
 
 const COLLAPSED_ROWS = 7;
@@ -428,7 +430,7 @@ function TopCustomers({
       </QevCard>
     );
   }
-  const maxAmount = Math.round(Math.max(...customers.map((c) => c.total)));
+  const maxAmount = wholeUnits(Math.max(...customers.map((c) => c.total)));
   const shown = customers.slice(0, expanded ? EXPANDED_ROWS : COLLAPSED_ROWS);
   const rows: ReactNode[] = [];
   shown.forEach((c, i) => {
@@ -437,7 +439,7 @@ function TopCustomers({
       <QevCustomerRow
         key={i}
         name={c.name}
-        amount={Math.round(c.total)}
+        amount={wholeUnits(c.total)}
         maxAmount={maxAmount}
         currency="RON"
         count={c.invoiceCount}
