@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { navigatorKey } from '../config/navigator';
 import { Invoice } from '../data/invoice';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
@@ -168,6 +168,17 @@ describe('InvoiceDetailScreen', () => {
     const content = document.querySelector<HTMLIonContentElement>('ion-content.qev-detail-content')!;
     await content.scrollToBottom(0);
     await saveShot(`detail-bottom-${mode}-${locale}`);
+  });
+
+  it('shows the download from SPV in the local time of the phone', async () => {
+    // The machine's own zone may be UTC, where local and UTC times look alike.
+    await cdp().send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Bucharest' });
+    try {
+      const screen = await openDetail(invoiceOf({ downloaded_at: '2026-02-19T06:45:00Z' }));
+      await expect.element(screen.getByText('19 February 2026 · 08:45')).toBeInTheDocument();
+    } finally {
+      await cdp().send('Emulation.setTimezoneOverride', { timezoneId: '' });
+    }
   });
 
   it.each([
