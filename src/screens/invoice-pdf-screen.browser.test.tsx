@@ -129,6 +129,7 @@ describe('InvoicePdfScreen', () => {
   it('leaves nothing behind when closed during the download', async () => {
     await addDemoRule({ path: PDF_PATH, action: 'delay', ms: 400 });
     const errors = vi.spyOn(console, 'error');
+    const reads = vi.spyOn(files, 'readBytes');
     const screen = await openPdf();
     await expect.element(screen.getByTestId('pdf-loading')).toBeVisible();
     navigatorKey.pop();
@@ -136,6 +137,8 @@ describe('InvoicePdfScreen', () => {
     expect(navigatorKey.stack).toHaveLength(1);
     expect(document.querySelector('[data-testid="pdf-view"]')).toBeNull();
     expect(errors).not.toHaveBeenCalled();
+    // No document was opened from the file that came in after the screen had gone.
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('shares the held file with the title as subject', async () => {
