@@ -101,6 +101,12 @@ const text = () => document.querySelector('[data-testid=dashboard]')!.textConten
 const salesFigure = () => document.querySelector('.qev-dash-spark-row-value')?.textContent;
 const customerRows = () => document.querySelectorAll('.qev-customer-row').length;
 
+/** Heights of a line's first and last point (SVG y grows downwards). */
+function lineEnds(line: SVGPathElement): [number, number] {
+  const ys = [...line.getAttribute('d')!.matchAll(/,(-?[\d.]+)/g)].map((m) => Number(m[1]));
+  return [ys[0], ys.at(-1)!];
+}
+
 // A company of its own per test, so that cache entries written late by one test never reach the next.
 let cif = 14399840;
 
@@ -166,6 +172,24 @@ describe('figures', () => {
     // An empty series draws the falling placeholder in red.
     const line = cards[1].querySelector<SVGPathElement>('[data-testid=spark-line] path[fill=none]');
     expect(getComputedStyle(line!).stroke).toBe('rgb(210, 58, 44)');
+  });
+
+  it('a card without a series draws the placeholder: rising in green, falling in red', async () => {
+    fake.kpi = {
+      ...FULL_KPI,
+      revenue: { value: 10, spark: [] },
+      purchases: { value: 5, spark: 'none' },
+    };
+    await show();
+    await loaded();
+    const lines = [...document.querySelectorAll('.qev-kpi-card')].map((card) =>
+      card.querySelector<SVGPathElement>('[data-testid=spark-line] path[fill=none]')!,
+    );
+    const [revenueStart, revenueEnd] = lineEnds(lines[0]);
+    const [purchasesStart, purchasesEnd] = lineEnds(lines[1]);
+    expect(revenueStart).toBeGreaterThan(revenueEnd);
+    expect(purchasesStart).toBeLessThan(purchasesEnd);
+    expect(lines.map((l) => getComputedStyle(l).stroke)).toEqual(['rgb(31, 168, 98)', 'rgb(210, 58, 44)']);
   });
 
   it('"Retry" on the error card with MTD chosen makes a forced MTD load', async () => {
