@@ -1,45 +1,7 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { E2E_DEMO_URL } from '../playwright.config.ts';
 import { KpiData } from '../src/models/dashboard.ts';
-import { demoToken, expect, shot, test, topRoute } from './fixtures';
-
-const point = (x: number, y: number) => [{ x, y, id: 1 }];
-
-/** One finger dragged down the screen, through the browser's real touch input. */
-async function drag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 16) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) });
-  for (let i = 1; i <= steps; i++) {
-    await new Promise((r) => setTimeout(r, 16));
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(
-        from[0] + ((to[0] - from[0]) * i) / steps,
-        from[1] + ((to[1] - from[1]) * i) / steps,
-      ),
-    });
-  }
-  await new Promise((r) => setTimeout(r, 100));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Stores a session and preferences the way the web build keeps them, before the first launch. */
-async function seedSession(page: Page, token: string, prefs: Record<string, string> = {}) {
-  await page.addInitScript(
-    (seed) => {
-      if (sessionStorage.getItem('qev-e2e-seeded')) return;
-      localStorage.setItem('capacitor-storage_auth_token', seed.token);
-      for (const [key, value] of Object.entries(seed.prefs))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-      sessionStorage.setItem('qev-e2e-seeded', '1');
-    },
-    { token, prefs },
-  );
-}
-
-async function settledShot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
-  await shot(page, name);
-}
+import { demoToken, drag, expect, settledShot, storeToken, test, topRoute } from './fixtures';
 
 async function demoGet(path: string, token: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${E2E_DEMO_URL}${path}`, { headers: { Authorization: `Token ${token}` } });
@@ -113,11 +75,12 @@ test('dashboard: after sign-in, another period, another company, pull to refresh
   await page.getByRole('option', { name: new RegExp(second.name) }).click();
   await expect(companyBar(page)).toContainText(second.name);
   await expect(revenue(page)).toHaveText(await expectedRevenue(token, second.cif, 'mtd'));
+  await expect(page.locator('.qev-company-picker-host')).toHaveCount(0);
   await settledShot(page, 'dashboard-second-company-light-en');
 
   // Pull to refresh: the figures of the company and period shown are asked for again.
+  // The load that followed the switch was not forced, so the throttle lets this one through.
   await fetch(`${E2E_DEMO_URL}/__control/requests/clear`, { method: 'POST' });
-  await page.waitForTimeout(5_000); // past the throttle of the load that followed the switch
   const cdp = await page.context().newCDPSession(page);
   const box = (await dashboard(page).locator('ion-content').boundingBox())!;
   await drag(cdp, [200, box.y + 20], [200, box.y + 320]);
@@ -138,7 +101,7 @@ test('dashboard: after sign-in, another period, another company, pull to refresh
 
 test('dashboard in Romanian, light and dark, painted at launch', async ({ page }) => {
   const token = await demoToken();
-  await seedSession(page, token, { app_locale: 'ro' });
+  await storeToken(page, token, { app_locale: 'ro' });
   await page.goto('/');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   const [first] = await visibleCompanies(token);
