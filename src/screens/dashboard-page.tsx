@@ -31,6 +31,7 @@ import { QevKpiCard, QevKpiTile } from '../widgets/qev-kpi';
 import { QevPeriodPills } from '../widgets/qev-choice-pills';
 import { QevSectionHead } from '../widgets/qev-section-head';
 import { showCompanyPicker } from '../widgets/company-picker';
+import { useFollowSelectedCompany } from '../widgets/use-follow-selected-company';
 import { cashFlowSeries } from './dashboard-chart-math';
 import { CfLegend, PipelineRow, SparkLine, SparkRow, VolumeBarChart, faded } from './dashboard-charts';
 import { NotificationsScreen } from './notifications-screen';
@@ -475,8 +476,6 @@ export default function DashboardPage({ onToggleTheme }: { onToggleTheme: () => 
   const [cumulative, setCumulative] = useState(false);
   const [tcPeriod, setTcPeriod] = useState<TopCustomerPeriod>('this_month');
   const [customersExpanded, setCustomersExpanded] = useState(false);
-  const lastCif = useRef<string | null>(null);
-  const mounted = useRef(true);
   // The loads that follow a new company use the choices of that moment.
   const choices = useRef({ period, tcPeriod });
   useEffect(() => {
@@ -504,28 +503,16 @@ export default function DashboardPage({ onToggleTheme }: { onToggleTheme: () => 
   );
   const cif = company.selected?.cif ?? null;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // Each newly selected company loads once, after the frame that shows the switch.
-  useEffect(() => {
-    if (cif === null || cif === lastCif.current) return;
-    lastCif.current = cif;
-    requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      const dashboard = stores.get('dashboard');
-      void dashboard.loadAll(cif, { period: choices.current.period }).then(() => {
-        if (!mounted.current) return;
-        dashboard.preloadAll(cif);
-        void dashboard.loadTopCustomers(cif, choices.current.tcPeriod);
-        void stores.get('notifications').load(cif);
-      });
+  useFollowSelectedCompany((newCif, isMounted) => {
+    const dashboard = stores.get('dashboard');
+    void dashboard.loadAll(newCif, { period: choices.current.period }).then(() => {
+      if (!isMounted()) return;
+      dashboard.preloadAll(newCif);
+      void dashboard.loadTopCustomers(newCif, choices.current.tcPeriod);
+      void stores.get('notifications').load(newCif);
     });
-  }, [cif]);
+  });
 
   const forceLoad = (key: DashboardPeriod) => {
     if (cif !== null) void stores.get('dashboard').loadAll(cif, { force: true, period: key });

@@ -1,35 +1,9 @@
-import { useEffect, useRef } from 'react';
 import { useL10n } from '../l10n/app-localizations';
 import { stores } from '../providers/registry';
-import { useProvider } from '../providers/use-provider';
 import { QevPageIndicator, QevScreenTitle } from '../widgets/qev-screen-title';
+import { useFollowSelectedCompany } from '../widgets/use-follow-selected-company';
 import { InvoiceListPage } from './invoice-list-page';
 import './invoices-screen.css';
-
-/**
- * Hands the selected company to the invoice store, after the current frame and only while the
- * screen is still there. Both pages of the tab do it; the second call changes nothing.
- */
-function useFollowSelectedCompany(): void {
-  const cif = useProvider('company', (c) => c.selected?.cif ?? null);
-  const lastCif = useRef<string | null>(null);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (cif === null || cif === lastCif.current) return;
-    lastCif.current = cif;
-    setTimeout(() => {
-      if (mounted.current) stores.get('invoices').setCif(cif);
-    }, 0);
-  }, [cif]);
-}
 
 /**
  * The invoices tab: page 0 the filtered list of the selected company, page 1 the full-text search
@@ -37,7 +11,8 @@ function useFollowSelectedCompany(): void {
  */
 export function InvoicesScreen({ page }: { page: 0 | 1 }) {
   const l10n = useL10n();
-  useFollowSelectedCompany();
+  // Both pages of the tab hand the company over; the second call changes nothing.
+  useFollowSelectedCompany((cif) => stores.get('invoices').setCif(cif));
   const name = page === 0 ? l10n.t('Filter', 'Filtrare') : l10n.t('Full Text Search', 'Căutare în conținut');
   return (
     <div className="qev-invoices-screen" data-testid={`invoices-screen-${page}`}>
