@@ -20,6 +20,8 @@ const fake = vi.hoisted(() => ({
   companies: [] as unknown[],
   kpi: null as JsonObject | null,
   kpiFailure: null as unknown,
+  // While set, the key figures answer only when it settles.
+  kpiHeld: null as Promise<unknown> | null,
   customers: 12,
   // Rows to answer instead of the generated ones.
   rows: null as JsonObject[] | null,
@@ -35,6 +37,7 @@ const series = vi.hoisted(() => (base: number) => ({
 vi.mock('../services/api/dashboard', () => {
   return {
     getKpi: async () => {
+      await fake.kpiHeld;
       if (fake.kpiFailure) throw fake.kpiFailure;
       return fake.kpi;
     },
@@ -115,6 +118,7 @@ beforeEach(async () => {
   fake.companies = [company('Carpatica Soft SRL', String(cif))];
   fake.kpi = FULL_KPI;
   fake.kpiFailure = null;
+  fake.kpiHeld = null;
   fake.customers = 12;
   fake.rows = null;
   fake.stats = STATS;
@@ -230,6 +234,37 @@ describe('figures', () => {
     await page.getByRole('switch', { name: 'Cumulative' }).click();
     expect(text()).toContain('Cumulative YTD');
     expect(salesFigure()).toBe(fmt(monthly.reduce((a, b) => a + b, 0)));
+  });
+});
+
+describe('loading a company', () => {
+  it('after a first load that outlived the session (sign-out) warms nothing for it', async () => {
+    let answer!: () => void;
+    fake.kpiHeld = new Promise<void>((resolve) => (answer = resolve));
+    const store = stores.get('dashboard');
+    const preloadAll = vi.spyOn(store, 'preloadAll');
+    const loadTopCustomers = vi.spyOn(store, 'loadTopCustomers');
+    const notifications = vi.spyOn(stores.get('notifications'), 'load');
+    await show();
+    await vi.waitFor(() => expect(store.loading).toBe(true));
+    store.clear();
+    answer();
+    await vi.waitFor(() => expect(store.loading).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([preloadAll, loadTopCustomers, notifications].map((spy) => spy.mock.calls.length)).toEqual([
+      0, 0, 0,
+    ]);
+  });
+
+  it('after the first load of a company warms its periods, its top customers and its notifications', async () => {
+    const store = stores.get('dashboard');
+    const preloadAll = vi.spyOn(store, 'preloadAll');
+    const loadTopCustomers = vi.spyOn(store, 'loadTopCustomers');
+    const notifications = vi.spyOn(stores.get('notifications'), 'load');
+    await show();
+    await vi.waitFor(() => expect(notifications).toHaveBeenCalledWith(String(cif)));
+    expect(preloadAll).toHaveBeenCalledWith(String(cif));
+    expect(loadTopCustomers).toHaveBeenCalledWith(String(cif), 'this_month');
   });
 });
 

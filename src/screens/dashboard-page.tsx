@@ -507,7 +507,9 @@ export default function DashboardPage({ onToggleTheme }: { onToggleTheme: () => 
   useFollowSelectedCompany((newCif, isMounted) => {
     const dashboard = stores.get('dashboard');
     void dashboard.loadAll(newCif, { period: choices.current.period }).then(() => {
-      if (!isMounted()) return;
+      // Emptied meanwhile (sign-out, which leaves this page under the sign-in screen): what follows
+      // would ask the server for the ended session.
+      if (!isMounted() || dashboard.cif === null) return;
       dashboard.preloadAll(newCif);
       void dashboard.loadTopCustomers(newCif, choices.current.tcPeriod);
       void stores.get('notifications').load(newCif);
