@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider } from './auth-provider';
-import { startDemoSession, type DemoSession } from '../test/demo-session';
+import { setUpDemoSession } from '../test/demo-session';
 import { StorageService } from '../services/storage-service';
 import { onSessionEnd } from '../services/session-end';
 import { ApiService } from '../services/api-service';
@@ -28,15 +28,10 @@ const DEVICE_KEYS = [
 const UNEXPECTED = 'Unexpected error: Exception: Login failed: unexpected server response.';
 
 describe('AuthProvider against the demo server', () => {
-  let demo: DemoSession;
+  const demo = setUpDemoSession();
   let auth: AuthProvider;
 
-  beforeAll(async () => {
-    demo = await startDemoSession();
-  });
-  afterAll(() => demo.close());
-  beforeEach(async () => {
-    await demo.reset();
+  beforeEach(() => {
     auth = new AuthProvider();
   });
 

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompanyProvider, type CompanyApi } from './company-provider';
 import { Company } from '../models/company';
-import { startDemoSession, type DemoSession } from '../test/demo-session';
+import { setUpDemoSession } from '../test/demo-session';
 import { StorageService } from '../services/storage-service';
-import { companiesOf, findUser } from '../../demo-server/data.ts';
 
 const acme = new Company({ name: 'Acme SRL', cif: 'RO1', isAdmin: true });
 
@@ -98,21 +97,13 @@ describe('CompanyProvider retries', () => {
 });
 
 describe('CompanyProvider against the demo server', () => {
-  let demo: DemoSession;
+  const demo = setUpDemoSession();
   let store: CompanyProvider;
 
-  beforeAll(async () => {
-    demo = await startDemoSession();
-  });
-  afterAll(() => demo.close());
-  beforeEach(async () => {
-    await demo.reset();
+  beforeEach(() => {
     store = new CompanyProvider();
   });
   afterEach(() => store.dispose());
-
-  const demoCompanies = (username: string) =>
-    companiesOf(demo.server.data, findUser(demo.server.data, username)!.id);
 
   it.each(['list', 'companies', 'results'] as const)(
     'reads the %s answer, keeps only companies with a right and selects the first',
@@ -120,10 +111,10 @@ describe('CompanyProvider against the demo server', () => {
       demo.server.control.set({ companiesShape: shape });
       await demo.signInAs('demo');
       await store.loadCompanies();
-      const withRights = demoCompanies('demo').filter(
-        ({ access: a }) => a.isAdmin || a.isAccountant || a.hasReadPermissions,
-      );
-      expect(withRights.length).toBeLessThan(demoCompanies('demo').length);
+      const withRights = demo
+        .companiesOf('demo')
+        .filter(({ access: a }) => a.isAdmin || a.isAccountant || a.hasReadPermissions);
+      expect(withRights.length).toBeLessThan(demo.companiesOf('demo').length);
       expect(store.companies.map((c) => c.cif)).toEqual(withRights.map((m) => m.company.cif));
       expect(store.selected?.cif).toBe(withRights[0].company.cif);
       expect(StorageService.getSelectedCompanyCif()).toBe(withRights[0].company.cif);

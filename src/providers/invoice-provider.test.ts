@@ -1,30 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { companiesOf } from '../../demo-server/data.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../platform/files';
 import { DiskCacheImpl } from '../services/disk-cache';
 import { FEATURE_REFRESH_INTERVAL, RefreshThrottle } from '../services/refresh-throttle';
-import { startDemoSession, type DemoSession } from '../test/demo-session';
+import { setUpDemoSession } from '../test/demo-session';
 import { InvoiceProvider, type InvoiceCache } from './invoice-provider';
 
 const LIST = '/api/invoices/list/';
 const NOW = new Date(2026, 2, 10, 9, 30).getTime();
 
-let session: DemoSession;
+// Only the clock is fake: HTTP and its time-outs run for real. It is set before the session's reset.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+});
+const session = setUpDemoSession({ signedInAs: 'demo' });
+
 let files: MemoryFiles;
 let cache: DiskCacheImpl;
 let store: InvoiceProvider;
 let notified: number;
 
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-afterAll(() => session.close());
-
-beforeEach(async () => {
-  // Only the clock is fake: HTTP and its time-outs run for real.
-  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  await session.reset();
-  await session.signInAs('demo');
+beforeEach(() => {
   files = new MemoryFiles();
   cache = new DiskCacheImpl(files, () => Date.now());
   store = new InvoiceProvider(
@@ -39,11 +34,8 @@ afterEach(() => vi.useRealTimers());
 
 const server = () => session.server;
 /** The demo user's companies with rights: A and B. */
-const cifOf = (index: number) => {
-  const user = server().data.users.find((u) => u.username === 'demo')!;
-  return companiesOf(server().data, user.id).filter((c) => c.access.isAdmin || c.access.isAccountant)[index]
-    .company.cif;
-};
+const cifOf = (index: number) =>
+  session.companiesOf('demo').filter((c) => c.access.isAdmin || c.access.isAccountant)[index].company.cif;
 /** The store's list requests (the tests' own look-ups carry `probe`). */
 const listRequests = () =>
   server()

@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { companiesOf } from '../../../demo-server/data.ts';
+import { describe, expect, it } from 'vitest';
 import { KpiData } from '../../models/dashboard';
-import { startDemoSession, type DemoSession } from '../../test/demo-session';
+import { setUpDemoSession } from '../../test/demo-session';
 import { ApiFailure } from '../api-service';
 import { getCompanyStats, getKpi, getMonthlyExpenses, getMonthlySales, getTopPartners } from './dashboard';
 
 const KPI = '/api/dashboard/kpi/';
 
-let session: DemoSession;
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-afterAll(() => session.close());
-beforeEach(async () => {
-  await session.reset();
-  await session.signInAs('demo');
-});
+const session = setUpDemoSession({ signedInAs: 'demo' });
 
 const server = () => session.server;
-const cif = () => {
-  const user = server().data.users.find((u) => u.username === 'demo')!;
-  return companiesOf(server().data, user.id)[0].company.cif;
-};
+const cif = () => session.companiesOf('demo')[0].company.cif;
 const sent = () => server().control.requests.filter((r) => r.path.startsWith('/api/dashboard/'));
 const failure = (promise: Promise<unknown>) => promise.then(() => null).catch((e: unknown) => e as Error);
 

@@ -1,10 +1,10 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileTraits, invoiceByFileId } from '../../../demo-server/invoice-files.ts';
 import { invoicesOf } from '../../../demo-server/invoices-data.ts';
-import { MemoryFiles } from '../../platform/files';
-import { startDemoSession, type DemoSession } from '../../test/demo-session';
-import { ApiFailure, ApiService, FALLBACK_TEXT } from '../api-service';
+import type { MemoryFiles } from '../../platform/files';
+import { setUpDemoSession } from '../../test/demo-session';
+import { ApiFailure, FALLBACK_TEXT } from '../api-service';
 import {
   InvoiceXmlUnavailableException,
   PdfUnavailableException,
@@ -16,18 +16,11 @@ import {
   type ZipEntry,
 } from './invoice-files';
 
-let session: DemoSession;
+const session = setUpDemoSession({ signedInAs: 'demo' });
 let files: MemoryFiles;
 
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-afterAll(() => session.close());
-beforeEach(async () => {
-  await session.reset();
-  await session.signInAs('demo');
-  files = new MemoryFiles();
-  ApiService.useDeps({ files });
+beforeEach(() => {
+  files = session.files;
   // The client's "API Error: " lines for the 500s and 404s asked for here.
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });

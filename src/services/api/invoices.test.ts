@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { companiesOf } from '../../../demo-server/data.ts';
-import { startDemoSession, type DemoSession } from '../../test/demo-session';
+import { describe, expect, it } from 'vitest';
+import { setUpDemoSession } from '../../test/demo-session';
 import { ApiFailure } from '../api-service';
 import { getInvoiceById, getInvoices, setSettled } from './invoices';
 
 const LIST = '/api/invoices/list/';
 
-let session: DemoSession;
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-afterAll(() => session.close());
-beforeEach(async () => {
-  await session.reset();
-  await session.signInAs('demo');
-});
+const session = setUpDemoSession({ signedInAs: 'demo' });
 
 const server = () => session.server;
-const cif = () => {
-  const user = server().data.users.find((u) => u.username === 'demo')!;
-  return companiesOf(server().data, user.id)[0].company.cif;
-};
+const cif = () => session.companiesOf('demo')[0].company.cif;
 const sent = () => server().control.requests.filter((r) => r.path.startsWith('/api/invoices/'));
 const answerWith = (body: unknown, status = 200) =>
   server().control.addRule({ path: LIST, action: 'status', status, body });
