@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type DemoServer } from './server.ts';
-import { getJson, signIn } from './test-support.ts';
+import { describe, expect, it } from 'vitest';
+import { startDemoServer } from './server.ts';
+import { getJson, signIn, setUpDemoServer } from './test-support.ts';
 
-let server: DemoServer;
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const server = setUpDemoServer();
 
 const DEVICE = {
   device_id: 'TP1A.220624.014',

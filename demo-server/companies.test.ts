@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isValidCif } from './cif.ts';
-import { startDemoServer, type DemoServer } from './server.ts';
-import { control, getJson } from './test-support.ts';
+import { control, getJson, setUpDemoServer } from './test-support.ts';
 
-let server: DemoServer;
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const server = setUpDemoServer();
 
 type WireCompany = {
   id: number;

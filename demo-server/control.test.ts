@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { RuleInput } from './control.ts';
-import { startDemoServer, type DemoServer } from './server.ts';
-import { control, getJson, rawRequest } from './test-support.ts';
+import { startDemoServer } from './server.ts';
+import { control, getJson, rawRequest, setUpDemoServer } from './test-support.ts';
 
-let server: DemoServer;
+const server = setUpDemoServer();
 let token: string;
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.control.reset();
   token = server.control.signIn('demo');
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { InvoiceStats, KpiData, MonthlySales, rowsToCustomers } from '../src/models/dashboard.ts';
 import { companiesOf } from './data.ts';
 import {
@@ -12,8 +12,7 @@ import {
   type TopPeriod,
 } from './dashboard-figures.ts';
 import { invoicesOf, localDateText, type DemoInvoice, type DemoParty } from './invoices-data.ts';
-import { startDemoServer, type DemoServer } from './server.ts';
-import { getJson } from './test-support.ts';
+import { getJson, setUpDemoServer } from './test-support.ts';
 
 const NOW = new Date(2026, 2, 10, 9, 30); // Tuesday 10 March 2026
 
@@ -168,12 +167,7 @@ describe('figures from invoices', () => {
 });
 
 describe('dashboard endpoints', () => {
-  let server: DemoServer;
-  beforeAll(async () => {
-    server = await startDemoServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.control.reset());
+  const server = setUpDemoServer();
 
   const demoCompany = () => {
     const user = server.data.users.find((u) => u.username === 'demo')!;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { unzipSync } from 'fflate';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BENCH_COMPANY_INDEX, DEFAULT_SEED, generateDemoData, type DemoData } from './data.ts';
 import {
   fileTraits,
@@ -12,14 +12,9 @@ import {
 } from './invoice-files.ts';
 import { invoicesOf, type DemoInvoice } from './invoices-data.ts';
 import { pdfString, textWidth } from './pdf-writer.ts';
-import { startDemoServer, type DemoServer } from './server.ts';
+import { setUpDemoServer } from './test-support.ts';
 
-let server: DemoServer;
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const server = setUpDemoServer();
 
 const data = generateDemoData(DEFAULT_SEED);
 const invoices = invoicesOf(data, data.companies[0]).list;

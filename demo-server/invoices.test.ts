@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PaginatedInvoices } from '../src/data/invoice.ts';
 import { BENCH_COMPANY_INDEX, DEFAULT_SEED, companiesOf, generateDemoData } from './data.ts';
 import { BENCH_INVOICE_COUNT, generateInvoices, localDateText, toWireRow } from './invoices-data.ts';
-import { startDemoServer, type DemoServer } from './server.ts';
-import { getJson } from './test-support.ts';
+import { getJson, setUpDemoServer } from './test-support.ts';
 
-let server: DemoServer;
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const server = setUpDemoServer();
 
 type Page = {
   count: number;

@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type DemoServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpDemoServer } from './test-support.ts';
 
-let server: DemoServer;
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const server = setUpDemoServer();
 
 describe('startDemoServer', () => {
   it('listens on the loopback address at a free port', () => {

@@ -1,7 +1,47 @@
-// Helpers for the demo server's own tests.
+// Helpers for the tests that run a demo server in-process.
 import http from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { DemoServer } from './server.ts';
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startDemoServer, type DemoServer } from './server.ts';
+
+/** One demo server for the test file (or the describe block this is called in), reset before each test. */
+export function setUpDemoServer(): DemoServer {
+  let started: DemoServer | undefined;
+  const live = () => {
+    if (!started) throw new Error('the demo server has not been started');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startDemoServer();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => live().control.reset());
+  return {
+    get url() {
+      return live().url;
+    },
+    get port() {
+      return live().port;
+    },
+    get control() {
+      return live().control;
+    },
+    get data() {
+      return live().data;
+    },
+    close: () => live().close(),
+  };
+}
+
+/** The address of a loopback port nothing listens on: connections to it are refused. */
+export async function refusedServerUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
 
 export type RawAnswer = {
   status: number | null;

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
-import { createServer } from 'node:net';
-import { startDemoServer, type DemoServer } from '../../demo-server/server.ts';
+import { startDemoServer } from '../../demo-server/server.ts';
+import { refusedServerUrl, setUpDemoServer } from '../../demo-server/test-support.ts';
 import { ApiFailure, ApiServiceImpl, FILE_CACHE_FOLDER, UNREACHABLE_TEXT } from './api-service';
 import { CACHE_FOLDER, DiskCacheImpl } from './disk-cache';
 import { StorageServiceImpl } from './storage-service';
@@ -12,23 +12,12 @@ import { DEFAULT_BASE_URL } from '../config/settings';
 import { ERROR_CASES, TABLE_TIMEOUT_MS, expectedFor, failureOf, pathFor } from '../test/api-error-table';
 import { InvoiceProvider } from '../providers/invoice-provider';
 
-let server: DemoServer;
+const server = setUpDemoServer();
 let closedUrl: string;
 
-async function closedPortUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
-
 beforeAll(async () => {
-  server = await startDemoServer();
-  closedUrl = await closedPortUrl();
+  closedUrl = await refusedServerUrl();
 });
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
 afterEach(() => vi.restoreAllMocks());
 
 async function setUp(baseUrl = server.url) {
