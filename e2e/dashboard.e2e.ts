@@ -1,12 +1,17 @@
 import type { Page } from '@playwright/test';
-import { E2E_DEMO_URL } from '../playwright.config.ts';
 import { KpiData } from '../src/models/dashboard.ts';
-import { demoToken, drag, expect, settledShot, storeToken, test, topRoute } from './fixtures';
-
-async function demoGet(path: string, token: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${E2E_DEMO_URL}${path}`, { headers: { Authorization: `Token ${token}` } });
-  return (await res.json()) as Record<string, unknown>;
-}
+import {
+  demoControl,
+  demoGet,
+  demoRequests,
+  drag,
+  expect,
+  launchSignedIn,
+  settledShot,
+  signInWithPassword,
+  test,
+  topRoute,
+} from './fixtures';
 
 /** The revenue figure the dashboard must show for this company and period, from the server's answer. */
 async function expectedRevenue(token: string, cif: string, period: string): Promise<string> {
@@ -23,20 +28,11 @@ type Listed = {
 };
 
 async function visibleCompanies(token: string): Promise<Listed[]> {
-  const res = await fetch(`${E2E_DEMO_URL}/api/base/companies/`, {
-    headers: { Authorization: `Token ${token}` },
-  });
-  const list = (await res.json()) as Listed[];
+  const list = await demoGet<Listed[]>('/api/base/companies/', token);
   return list.filter((c) => c.is_admin || c.is_accountant || c.has_read_permissions);
 }
 
-async function kpiRequests(): Promise<{ query: Record<string, string> }[]> {
-  const res = await fetch(`${E2E_DEMO_URL}/__control/requests`);
-  const log = (await res.json()) as { path: string; query: Record<string, string> }[] | { requests: [] };
-  return (Array.isArray(log) ? log : log.requests).filter(
-    (r: { path: string }) => r.path === '/api/dashboard/kpi/',
-  );
-}
+const kpiRequests = () => demoRequests('/api/dashboard/kpi/');
 
 const dashboard = (page: Page) => page.locator('.qev-nav-top [data-testid=dashboard]');
 const revenue = (page: Page) => dashboard(page).locator('.qev-kpi-card-value').first();
@@ -48,9 +44,7 @@ test('dashboard: after sign-in, another period, another company, pull to refresh
   test.setTimeout(90_000);
   await page.goto('/');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.locator('input[name="username"]').fill('demo');
-  await page.locator('input[name="password"]').fill('demo1234');
-  await page.getByTestId('sign-in').click();
+  await signInWithPassword(page, 'demo', 'demo1234');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
 
   const token = (await page.evaluate(() => localStorage.getItem('capacitor-storage_auth_token')))!;
@@ -80,7 +74,7 @@ test('dashboard: after sign-in, another period, another company, pull to refresh
 
   // Pull to refresh: the figures of the company and period shown are asked for again.
   // The load that followed the switch was not forced, so the throttle lets this one through.
-  await fetch(`${E2E_DEMO_URL}/__control/requests/clear`, { method: 'POST' });
+  await demoControl('requests/clear');
   const cdp = await page.context().newCDPSession(page);
   const box = (await dashboard(page).locator('ion-content').boundingBox())!;
   await drag(cdp, [200, box.y + 20], [200, box.y + 320]);
@@ -100,10 +94,7 @@ test('dashboard: after sign-in, another period, another company, pull to refresh
 });
 
 test('dashboard in Romanian, light and dark, painted at launch', async ({ page }) => {
-  const token = await demoToken();
-  await storeToken(page, token, { app_locale: 'ro' });
-  await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  const token = await launchSignedIn(page, { prefs: { app_locale: 'ro' } });
   const [first] = await visibleCompanies(token);
   await expect(revenue(page)).toHaveText(await expectedRevenue(token, first.cif, 'ytd'));
   await expect(dashboard(page).getByText('Venit brut')).toBeVisible();

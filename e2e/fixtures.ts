@@ -41,10 +41,62 @@ export async function storeToken(
   );
 }
 
+/** Launches the app with a session of `token` (by default a new one of the demo user) stored, on home. */
+export async function launchSignedIn(
+  page: Page,
+  { token, prefs }: { token?: string; prefs?: Record<string, string> } = {},
+): Promise<string> {
+  const stored = token ?? (await demoToken());
+  await storeToken(page, stored, prefs);
+  await page.goto('/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  return stored;
+}
+
+/** Fills the sign-in form and sends it. */
+export async function signInWithPassword(page: Page, username: string, password: string): Promise<void> {
+  await page.locator('input[name="username"]').fill(username);
+  await page.locator('input[name="password"]').fill(password);
+  await page.getByTestId('sign-in').click();
+}
+
+/** A GET of the demo server's API with `token`, its JSON answer. */
+export async function demoGet<T = Record<string, unknown>>(path: string, token: string): Promise<T> {
+  const res = await fetch(`${E2E_DEMO_URL}${path}`, { headers: { Authorization: `Token ${token}` } });
+  return (await res.json()) as T;
+}
+
+/** A POST to the demo server's control API. */
+export async function demoControl(path: string, body?: unknown): Promise<void> {
+  await fetch(`${E2E_DEMO_URL}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+type LoggedRequest = { path: string; query: Record<string, string> };
+
+/** The requests the demo server logged for `path`. */
+export async function demoRequests(path: string): Promise<LoggedRequest[]> {
+  const res = await fetch(`${E2E_DEMO_URL}/__control/requests`);
+  const { requests } = (await res.json()) as { requests: LoggedRequest[] };
+  return requests.filter((r) => r.path === path);
+}
+
 const touchPoint = (x: number, y: number) => [{ x, y, id: 1 }];
 
-/** One finger dragged across the screen through the browser's real touch input; it rests before lifting. */
-export async function drag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 16) {
+/**
+ * One finger dragged across the screen through the browser's real touch input; it rests `restMs`
+ * before lifting (0: lifted while moving, a fling).
+ */
+export async function drag(
+  cdp: CDPSession,
+  from: [number, number],
+  to: [number, number],
+  steps = 16,
+  restMs = 100,
+) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touchPoint(...from) });
   for (let i = 1; i <= steps; i++) {
     await new Promise((r) => setTimeout(r, 16));
@@ -56,7 +108,7 @@ export async function drag(cdp: CDPSession, from: [number, number], to: [number,
       ),
     });
   }
-  await new Promise((r) => setTimeout(r, 100));
+  if (restMs > 0) await new Promise((r) => setTimeout(r, restMs));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -74,6 +126,14 @@ export async function shot(page: Page, name: string): Promise<void> {
 export async function settledShot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
   await shot(page, name);
+}
+
+/** The dark (or light) look, as the dashboard's toggle sets it. */
+export async function darkLook(page: Page, dark = true): Promise<void> {
+  await page.evaluate((on) => {
+    document.documentElement.classList.toggle('ion-palette-dark', on);
+    document.documentElement.dataset.theme = on ? 'dark' : 'light';
+  }, dark);
 }
 
 export const test = base.extend({

@@ -1,23 +1,5 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { demoToken, expect, shot, storeToken, test, topRoute } from './fixtures';
-
-const point = (x: number, y: number) => [{ x, y, id: 1 }];
-
-/** One finger dragged across the screen, through the browser's real touch input. */
-async function drag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 12) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) });
-  for (let i = 1; i <= steps; i++) {
-    await new Promise((r) => setTimeout(r, 16));
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(
-        from[0] + ((to[0] - from[0]) * i) / steps,
-        from[1] + ((to[1] - from[1]) * i) / steps,
-      ),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+import type { Page } from '@playwright/test';
+import { darkLook, drag, expect, launchSignedIn, shot, test, topRoute } from './fixtures';
 
 const shownPage = (page: Page) =>
   page.locator('.qev-nav-top .qev-page-view-page:not([inert])').getAttribute('data-page');
@@ -49,15 +31,14 @@ const HUB: [tile: string, opens: string][] = [
 
 test('the home shell: swipes, every tab, every hub entry and back to the hub as it was', async ({ page }) => {
   test.setTimeout(90_000);
-  await storeToken(page, await demoToken());
-  await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await launchSignedIn(page);
   const cdp = await page.context().newCDPSession(page);
   await expectOn(page, 0, 'Home');
   await shot(page, 'home-shell-light');
 
-  // Swipes move one page each; the highlight follows the page.
-  const swipe = (dx: number) => drag(cdp, [dx < 0 ? 330 : 80, 450], [dx < 0 ? 330 + dx : 80 + dx, 450]);
+  // Swipes move one page each; the highlight follows the page. The finger lifts while still moving.
+  const swipe = (dx: number) =>
+    drag(cdp, [dx < 0 ? 330 : 80, 450], [dx < 0 ? 330 + dx : 80 + dx, 450], 12, 0);
   await swipe(-250);
   await expectOn(page, 1, 'Invoices');
   await swipe(-250);
@@ -82,7 +63,7 @@ test('the home shell: swipes, every tab, every hub entry and back to the hub as 
   await shot(page, 'home-more-light');
 
   // Scroll the hub part way down with a finger, then open every entry and come back.
-  await drag(cdp, [200, 700], [200, 420]);
+  await drag(cdp, [200, 700], [200, 420], 12, 0);
   await expect.poll(() => hubScroll(page)).toBeGreaterThan(100);
   await page.waitForTimeout(800); // the fling comes to rest
   const scrolls: number[] = [];
@@ -109,7 +90,7 @@ test('the home shell: swipes, every tab, every hub entry and back to the hub as 
   expect(Math.max(...scrolls)).toBeGreaterThan(100);
 
   // The dark look.
-  await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+  await darkLook(page);
   await shot(page, 'home-more-dark');
   await page.locator('.qev-hub-tile', { hasText: 'Invoice report' }).first().tap();
   await expect(topRoute(page).getByText('Coming soon', { exact: true })).toBeVisible();

@@ -1,20 +1,19 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { E2E_DEMO_URL } from '../playwright.config.ts';
-import { demoToken, expect, shot, storeToken, test, topRoute } from './fixtures';
+import { darkLook, demoGet, demoToken, expect, launchSignedIn, settledShot, test } from './fixtures';
 
 type Row = { id: number; invoice_id: string; db_invoice_file_id: string; settled?: boolean };
+
+/** The invoice list of the demo user's first company, with more of the query after the CIF. */
+async function firstCompanyList(token: string, query: string): Promise<{ results: Row[] }> {
+  const [company] = await demoGet<{ cif: string }[]>('/api/base/companies/', token);
+  return demoGet(`/api/invoices/list/?cif=${company.cif}${query}`, token);
+}
 
 /** An unpaid invoice near the top of the demo user's list whose PDF and ZIP both download. */
 async function unpaidInvoiceWithFiles(token: string): Promise<Row> {
   const auth = { headers: { Authorization: `Token ${token}` } };
-  const [company] = (await (await fetch(`${E2E_DEMO_URL}/api/base/companies/`, auth)).json()) as {
-    cif: string;
-  }[];
-  const page = (await (
-    await fetch(`${E2E_DEMO_URL}/api/invoices/list/?cif=${company.cif}`, auth)
-  ).json()) as {
-    results: Row[];
-  };
+  const page = await firstCompanyList(token, '');
   for (const row of page.results.slice(0, 8)) {
     if (row.settled || !row.db_invoice_file_id) continue;
     const answers = await Promise.all(
@@ -31,15 +30,7 @@ async function unpaidInvoiceWithFiles(token: string): Promise<Row> {
 }
 
 async function settledOnServer(token: string, id: number): Promise<boolean | undefined> {
-  const auth = { headers: { Authorization: `Token ${token}` } };
-  const [company] = (await (await fetch(`${E2E_DEMO_URL}/api/base/companies/`, auth)).json()) as {
-    cif: string;
-  }[];
-  const page = (await (
-    await fetch(`${E2E_DEMO_URL}/api/invoices/list/?cif=${company.cif}&id=${id}`, auth)
-  ).json()) as {
-    results: Row[];
-  };
+  const page = await firstCompanyList(token, `&id=${id}`);
   return page.results[0]?.settled;
 }
 
@@ -66,18 +57,6 @@ async function recordShares(page: Page) {
 
 const shares = (page: Page) =>
   page.evaluate(() => (window as unknown as { qevShared: { names: string[]; title?: string }[] }).qevShared);
-
-async function settledShot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
-  await shot(page, name);
-}
-
-async function darkLook(page: Page, dark: boolean) {
-  await page.evaluate((on) => {
-    document.documentElement.classList.toggle('ion-palette-dark', on);
-    document.documentElement.dataset.theme = on ? 'dark' : 'light';
-  }, dark);
-}
 
 async function pinch(
   cdp: CDPSession,
@@ -111,12 +90,10 @@ test('invoice: open it, mark it paid, view the PDF, zoom, share and save', async
   test.setTimeout(90_000);
   const token = await demoToken();
   const invoice = await unpaidInvoiceWithFiles(token);
-  await storeToken(page, token);
   await recordShares(page);
 
   // From the list to the details.
-  await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await launchSignedIn(page, { token });
   await page.locator('.qev-nav-top').getByRole('tab', { name: 'Invoices' }).click();
   await page.locator(`.qev-nav-top .qev-invoice-row[data-invoice-id="${invoice.id}"]`).click();
   const detail = page.locator('.qev-nav-top [data-testid=invoice-detail]');

@@ -1,48 +1,17 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { E2E_DEMO_URL } from '../playwright.config.ts';
-import { demoToken, expect, shot, test, topRoute } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  darkLook,
+  demoControl,
+  demoRequests,
+  drag,
+  expect,
+  launchSignedIn,
+  settledShot,
+  test,
+  topRoute,
+} from './fixtures';
 
-const point = (x: number, y: number) => [{ x, y, id: 1 }];
-
-/** One finger dragged across the screen, through the browser's real touch input. */
-async function drag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 16) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) });
-  for (let i = 1; i <= steps; i++) {
-    await new Promise((r) => setTimeout(r, 16));
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(
-        from[0] + ((to[0] - from[0]) * i) / steps,
-        from[1] + ((to[1] - from[1]) * i) / steps,
-      ),
-    });
-  }
-  await new Promise((r) => setTimeout(r, 100));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Stores a session and preferences the way the web build keeps them, before the first launch. */
-async function seedSession(page: Page, token: string, prefs: Record<string, string> = {}) {
-  await page.addInitScript(
-    (seed) => {
-      if (sessionStorage.getItem('qev-e2e-seeded')) return;
-      localStorage.setItem('capacitor-storage_auth_token', seed.token);
-      for (const [key, value] of Object.entries(seed.prefs))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-      sessionStorage.setItem('qev-e2e-seeded', '1');
-    },
-    { token, prefs },
-  );
-}
-
-type LoggedRequest = { path: string; query: Record<string, string> };
-
-async function listRequests(): Promise<LoggedRequest[]> {
-  const res = await fetch(`${E2E_DEMO_URL}/__control/requests`);
-  const log = (await res.json()) as LoggedRequest[] | { requests: LoggedRequest[] };
-  const all = Array.isArray(log) ? log : log.requests;
-  return all.filter((r) => r.path === '/api/invoices/list/');
-}
+const listRequests = () => demoRequests('/api/invoices/list/');
 
 const list = (page: Page) => page.locator('.qev-nav-top [data-testid=invoices-screen-0]');
 const rows = (page: Page) => list(page).locator('.qev-invoice-row');
@@ -58,23 +27,8 @@ const scrollBy = (page: Page, to: 'end' | 'top') =>
       scroller.scrollTo({ top: where === 'end' ? scroller.scrollHeight : 0 });
     }, to);
 
-/** Waits for running animations (tabs, ripples, the refresher) so the screenshot shows the result. */
-async function settledShot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
-  await shot(page, name);
-}
-
-/** The dark look, as the dashboard's toggle sets it. */
-async function darkLook(page: Page) {
-  await page.evaluate(() => {
-    document.documentElement.classList.add('ion-palette-dark');
-    document.documentElement.dataset.theme = 'dark';
-  });
-}
-
-async function openInvoices(page: Page) {
-  await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+async function openInvoices(page: Page, prefs: Record<string, string> = {}) {
+  await launchSignedIn(page, { prefs });
   await page
     .locator('.qev-nav-top')
     .getByRole('tab', { name: /^(Invoices|Facturi)$/ })
@@ -84,7 +38,6 @@ async function openInvoices(page: Page) {
 
 test('invoices: open, filter, scroll to page 2, pull to refresh', async ({ page }) => {
   test.setTimeout(90_000);
-  await seedSession(page, await demoToken());
   await openInvoices(page);
   await expect(list(page).getByRole('heading')).toHaveText('Invoices - Filter');
   await expect(summary(page)).toHaveText(/^\d+ of \d+ · [\d,]+\.\d\d RON$/);
@@ -170,8 +123,7 @@ test('invoices: open, filter, scroll to page 2, pull to refresh', async ({ page 
 });
 
 test('invoices in Romanian and in the dark look', async ({ page }) => {
-  await seedSession(page, await demoToken(), { app_locale: 'ro' });
-  await openInvoices(page);
+  await openInvoices(page, { app_locale: 'ro' });
   await expect(list(page).getByRole('heading')).toHaveText('Facturi - Filtrare');
   await expect(list(page).getByPlaceholder('Caută după firmă sau ID factură')).toBeVisible();
   await settledShot(page, 'invoices-list-light-ro');
@@ -182,15 +134,15 @@ test('invoices in Romanian and in the dark look', async ({ page }) => {
 });
 
 test('invoices in the dark look, and a failed first load with "Retry"', async ({ page }) => {
-  await seedSession(page, await demoToken());
-  await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await launchSignedIn(page);
   await darkLook(page);
   // The list fails once, then answers.
-  await fetch(`${E2E_DEMO_URL}/__control/rules`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: '/api/invoices/list/', action: 'status', status: 500, body: {}, times: 1 }),
+  await demoControl('rules', {
+    path: '/api/invoices/list/',
+    action: 'status',
+    status: 500,
+    body: {},
+    times: 1,
   });
   await page.locator('.qev-nav-top').getByRole('tab', { name: 'Invoices' }).click();
   const retry = list(page).getByRole('button', { name: 'Retry' });

@@ -1,4 +1,4 @@
-import { demoToken, expect, shot, storeToken, test, topRoute } from './fixtures';
+import { expect, launchSignedIn, shot, test, topRoute } from './fixtures';
 
 test('a first launch with nothing stored goes to the sign-in screen', async ({ page }) => {
   await page.goto('/');
@@ -7,8 +7,6 @@ test('a first launch with nothing stored goes to the sign-in screen', async ({ p
 });
 
 test('a launch with a stored token goes to home', async ({ page }) => {
-  await storeToken(page, await demoToken());
-  await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await launchSignedIn(page);
   await shot(page, 'launch-signed-in');
 });

@@ -1,33 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoToken, expect, shot, test, topRoute } from './fixtures';
-
-/** Fills the sign-in form and sends it. */
-async function signIn(page: Page, username: string, password: string) {
-  await page.locator('input[name="username"]').fill(username);
-  await page.locator('input[name="password"]').fill(password);
-  await page.getByTestId('sign-in').click();
-}
-
-/** Stores a session (and preferences) the way the web build keeps them, before the first launch only. */
-async function seedSession(page: Page, token: string, prefs: Record<string, string> = {}) {
-  await page.addInitScript(
-    (seed) => {
-      if (sessionStorage.getItem('qev-e2e-seeded')) return;
-      localStorage.setItem('capacitor-storage_auth_token', seed.token);
-      for (const [key, value] of Object.entries(seed.prefs)) {
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-      }
-      sessionStorage.setItem('qev-e2e-seeded', '1');
-    },
-    { token, prefs },
-  );
-}
-
-/** Waits for the running animations (the bar coming up, ripples) so the screenshot shows the result. */
-async function settledShot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
-  await shot(page, name);
-}
+import { demoToken, expect, settledShot, signInWithPassword, storeToken, test, topRoute } from './fixtures';
 
 /** The keys of the session and the preferences left in the browser's storage. */
 function storedKeys(page: Page) {
@@ -41,7 +13,7 @@ function storedKeys(page: Page) {
 test('signing in by password lands on home with nothing beneath it', async ({ page }) => {
   await page.goto('/');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await signIn(page, 'demo', 'demo1234');
+  await signInWithPassword(page, 'demo', 'demo1234');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await expect(page.locator('.qev-nav-entry')).toHaveCount(1);
   await settledShot(page, 'sign-in-home');
@@ -49,7 +21,7 @@ test('signing in by password lands on home with nothing beneath it', async ({ pa
 
 test("a wrong password shows the server's text in the error bar", async ({ page }) => {
   await page.goto('/');
-  await signIn(page, 'demo', 'not-the-password');
+  await signInWithPassword(page, 'demo', 'not-the-password');
   await expect(page.getByTestId('message-bar')).toHaveText('Unable to log in with provided credentials.');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   await settledShot(page, 'sign-in-wrong-password');
@@ -57,7 +29,7 @@ test("a wrong password shows the server's text in the error bar", async ({ page 
 
 test('the e-mail second factor: a wrong code, then the right one', async ({ page }) => {
   await page.goto('/');
-  await signIn(page, 'demo-email', 'demo1234');
+  await signInWithPassword(page, 'demo-email', 'demo1234');
   await expect(page.getByText('A verification code has been sent to your email.')).toBeVisible();
   await settledShot(page, 'sign-in-email-code');
   const code = page.locator('input[name="code"]');
@@ -72,7 +44,7 @@ test('the e-mail second factor: a wrong code, then the right one', async ({ page
 
 test('a relaunch with the stored token goes straight home', async ({ page }) => {
   await page.goto('/');
-  await signIn(page, 'demo', 'demo1234');
+  await signInWithPassword(page, 'demo', 'demo1234');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
@@ -82,7 +54,7 @@ test('a relaunch with the stored token goes straight home', async ({ page }) => 
 
 // In a browser the device check is a confirm dialog: dismissing it is a cancelled check.
 test('with the lock on, a cancelled check locks the app and "Unlock" opens it', async ({ page }) => {
-  await seedSession(page, await demoToken(), { biometric_enabled: 'true' });
+  await storeToken(page, await demoToken(), { biometric_enabled: 'true' });
   const prompts: string[] = [];
   page.on('dialog', (dialog) => {
     prompts.push(dialog.message());
@@ -98,7 +70,7 @@ test('with the lock on, a cancelled check locks the app and "Unlock" opens it', 
 });
 
 test('"Sign out" from the locked view goes to sign-in with nothing stored', async ({ page }) => {
-  await seedSession(page, await demoToken(), { biometric_enabled: 'true', username: 'demo' });
+  await storeToken(page, await demoToken(), { biometric_enabled: 'true', username: 'demo' });
   page.on('dialog', (dialog) => void dialog.dismiss());
   await page.goto('/');
   await expect(page.getByTestId('locked-view')).toBeVisible();
