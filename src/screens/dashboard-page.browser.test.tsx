@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { IonApp } from '@ionic/react';
 import { navigatorKey } from '../config/navigator';
-import { AppLocalizationsContext, lookupAppLocalizations, type LocaleCode } from '../l10n/app-localizations';
+import type { LocaleCode } from '../l10n/app-localizations';
 import { Company } from '../models/company';
 import type { JsonObject } from '../models/json-readers';
 import { stores } from '../providers/registry';
 import { ApiFailure } from '../services/api-service';
 import { DiskCache } from '../services/disk-cache';
-import { LOOKS_AND_LANGUAGES } from '../test/qev-harness';
+import { LOOKS_AND_LANGUAGES, renderInApp } from '../test/qev-harness';
 import { applyThemeMode, type ThemeMode } from '../theme/qev-theme';
 import { fmt } from './dashboard-chart-math';
 import DashboardPage from './dashboard-page';
@@ -79,19 +77,14 @@ const company = (name: string, cif: string) =>
   Company.fromJson({ id: Number(cif), name, cif, is_admin: true });
 
 async function show(locale: LocaleCode = 'en', mode: ThemeMode = 'light', onToggleTheme = () => {}) {
-  applyThemeMode(mode);
   await stores.get('company').loadCompanies();
-  const screen = await render(
-    <IonApp>
-      <AppLocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
-        <div style={{ position: 'relative', width: 412, height: 915 }}>
-          <DashboardPage onToggleTheme={onToggleTheme} />
-        </div>
-      </AppLocalizationsContext.Provider>
-    </IonApp>,
+  return renderInApp(
+    <div style={{ position: 'relative', width: 412, height: 915 }}>
+      <DashboardPage onToggleTheme={onToggleTheme} />
+    </div>,
+    mode,
+    locale,
   );
-  await document.fonts.ready;
-  return screen;
 }
 
 /** Waits for the first load of the selected company and what follows it. */

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { IonApp } from '@ionic/react';
 import { AppNavigator } from '../config/navigator';
-import { AppLocalizationsContext, lookupAppLocalizations, type LocaleCode } from '../l10n/app-localizations';
+import type { LocaleCode } from '../l10n/app-localizations';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { applyThemeMode } from '../theme/qev-theme';
 import { NavigatorView } from '../widgets/navigator-view';
@@ -12,6 +11,7 @@ import { pageRenders as renders } from '../test/counting-page';
 import homeFill from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
 import { HomeShell, pageForTab, tabForPage } from './home-shell';
+import { TestApp } from '../test/qev-harness';
 
 // The shell is tested on stand-in pages that count their renders and keep a text field, so it does
 // not depend on what the real pages load.
@@ -45,11 +45,9 @@ async function setup(locale: LocaleCode = 'en') {
   nav.setRoutes({ '/': Home, '/login': Home, '/home': Home, '/qr-login': Home });
   nav.resetTo('/home');
   const screen = await render(
-    <IonApp>
-      <AppLocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
-        <NavigatorView navigator={nav} />
-      </AppLocalizationsContext.Provider>
-    </IonApp>,
+    <TestApp locale={locale}>
+      <NavigatorView navigator={nav} />
+    </TestApp>,
   );
   const track = document.querySelector<HTMLElement>('.qev-page-view-track')!;
   const view = document.querySelector<HTMLElement>('.qev-page-view')!;

@@ -11,7 +11,7 @@ import { stores } from '../providers/registry';
 import { ApiFailure } from '../services/api-service';
 import { invoiceFileCacheName } from '../services/api/invoice-files';
 import { setSettled } from '../services/api/invoices';
-import { LOOKS_AND_LANGUAGES, renderApp, saveShot, settled, stubScreen } from '../test/app-harness';
+import { LOOKS_AND_LANGUAGES, renderApp, saveShot, settled, stubRoutes } from '../test/app-harness';
 import { addDemoRule, demoInvoicesWithFiles, signInToDemo, type DemoRow } from '../test/demo-files';
 import { InvoiceDetailScreen, dueDelta, suggestedFileName } from './invoice-detail-screen';
 import { InvoicePdfScreen } from './invoice-pdf-screen';
@@ -23,12 +23,7 @@ vi.mock('../services/api/invoices', async (importOriginal) => ({
 const setSettledMock = vi.mocked(setSettled);
 
 const COMPANY = '12345674';
-const routes = {
-  '/': stubScreen('start'),
-  '/login': stubScreen('login'),
-  '/home': stubScreen('home'),
-  '/qr-login': stubScreen('qr'),
-};
+const routes = stubRoutes();
 
 /** 15:00 on a fixed day, so the due pill's days are exact. */
 const OPENED_AT = new Date(2026, 2, 10, 15, 0);

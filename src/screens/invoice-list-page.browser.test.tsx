@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { IonApp } from '@ionic/react';
-import { AppLocalizationsContext, lookupAppLocalizations, type LocaleCode } from '../l10n/app-localizations';
+import type { LocaleCode } from '../l10n/app-localizations';
 import { formatWireDate } from '../l10n/format';
 import type { JsonObject } from '../models/json-readers';
 import { InvoiceProvider, type InvoiceApi } from '../providers/invoice-provider';
 import { stores } from '../providers/registry';
 import { RefreshThrottle } from '../services/refresh-throttle';
 import { applyThemeMode, type ThemeMode } from '../theme/qev-theme';
-import { LOOKS_AND_LANGUAGES } from '../test/qev-harness';
+import { LOOKS_AND_LANGUAGES, TestApp } from '../test/qev-harness';
 import { InvoiceListPage } from './invoice-list-page';
 
 const COMPANY = '12345674';
@@ -96,22 +95,20 @@ async function show(rows: Row[] | JsonObject[], mode: ThemeMode = 'light', local
   server.rows = rows.map((r) => ('id' in r ? (r as JsonObject) : wire(r as Row)));
   applyThemeMode(mode);
   const screen = await render(
-    <IonApp>
-      <AppLocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
-        <div
-          className="qev-test-canvas"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            background: 'var(--qev-canvas)',
-          }}
-        >
-          <InvoiceListPage />
-        </div>
-      </AppLocalizationsContext.Provider>
-    </IonApp>,
+    <TestApp locale={locale}>
+      <div
+        className="qev-test-canvas"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: 'var(--qev-canvas)',
+        }}
+      >
+        <InvoiceListPage />
+      </div>
+    </TestApp>,
   );
   invoices.setCif(COMPANY);
   await expect.poll(() => invoices.isLoading).toBe(false);

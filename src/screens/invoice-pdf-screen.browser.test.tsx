@@ -4,7 +4,7 @@ import { navigatorKey } from '../config/navigator';
 import type { MemoryFiles } from '../platform/files';
 import { share } from '../platform/share';
 import { invoiceFileCacheName } from '../services/api/invoice-files';
-import { LOOKS_AND_LANGUAGES, renderApp, saveShot, settled, stubScreen } from '../test/app-harness';
+import { LOOKS_AND_LANGUAGES, renderApp, saveShot, settled, stubRoutes } from '../test/app-harness';
 import {
   addDemoRule,
   demoInvoicesWithFiles,
@@ -15,12 +15,7 @@ import {
 import { InvoicePdfScreen } from './invoice-pdf-screen';
 
 const PDF_PATH = '/api/invoices/download/pdf/';
-const routes = {
-  '/': stubScreen('start'),
-  '/login': stubScreen('login'),
-  '/home': stubScreen('home'),
-  '/qr-login': stubScreen('qr'),
-};
+const routes = stubRoutes();
 
 let invoice: DemoRow;
 let files: MemoryFiles;

@@ -7,7 +7,7 @@ import {
   renderApp,
   routesOnStack,
   saveShot,
-  stubScreen,
+  stubRoutes,
 } from '../test/app-harness';
 import { navigatorKey } from '../config/navigator';
 import { PRODUCTION_BASE_URL } from '../config/settings';
@@ -28,12 +28,7 @@ const loginMock = vi.mocked(login);
 const companiesMock = vi.mocked(getCompanies);
 const acme = new Company({ name: 'Acme SRL', cif: 'RO1', isAdmin: true });
 
-const routes = {
-  '/': stubScreen('start'),
-  '/login': LoginScreen,
-  '/home': stubScreen('home'),
-  '/qr-login': stubScreen('qr'),
-};
+const routes = stubRoutes({ '/login': LoginScreen });
 
 const nativeInput = (name: string) => document.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
 

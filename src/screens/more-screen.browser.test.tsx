@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import type { ComponentType } from 'react';
-import { IonApp } from '@ionic/react';
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
 import { navigatorKey } from '../config/navigator';
-import { AppLocalizationsContext, lookupAppLocalizations, type LocaleCode } from '../l10n/app-localizations';
+import type { LocaleCode } from '../l10n/app-localizations';
 import { applyThemeMode } from '../theme/qev-theme';
+import { TestApp } from '../test/qev-harness';
 import { NavigatorView } from '../widgets/navigator-view';
 import { MoreScreen } from './more-screen';
 import { AboutCifScreen } from './about-cif-screen';
@@ -27,11 +27,9 @@ async function setup(locale: LocaleCode = 'en') {
   navigatorKey.setRoutes({ '/': Hub, '/login': Hub, '/home': Hub, '/qr-login': Hub });
   navigatorKey.resetTo('/home');
   const screen = await render(
-    <IonApp>
-      <AppLocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
-        <NavigatorView />
-      </AppLocalizationsContext.Provider>
-    </IonApp>,
+    <TestApp locale={locale}>
+      <NavigatorView />
+    </TestApp>,
   );
   return { screen };
 }

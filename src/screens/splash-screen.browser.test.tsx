@@ -6,7 +6,7 @@ import {
   renderApp,
   routesOnStack,
   saveShot,
-  stubScreen,
+  stubRoutes,
 } from '../test/app-harness';
 import { stores } from '../providers/registry';
 import { BiometricService } from '../services/biometric-service';
@@ -24,12 +24,7 @@ vi.mock('../services/api/companies', () => ({ getCompanies: vi.fn() }));
 const companiesMock = vi.mocked(getCompanies);
 const acme = new Company({ name: 'Acme SRL', cif: 'RO1', isAdmin: true });
 
-const routes = {
-  '/': SplashScreen,
-  '/login': stubScreen('login'),
-  '/home': stubScreen('home'),
-  '/qr-login': stubScreen('qr'),
-};
+const routes = stubRoutes({ '/': SplashScreen });
 
 /** Launches with a stored token (and the lock as given); the dashboard load is watched, not run. */
 async function launch({

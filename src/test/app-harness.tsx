@@ -1,28 +1,35 @@
 // Renders the app's navigator with real screens, in a look and a language. Tests release the
 // stores (`stores.dispose()`) after each case, so the next one starts from new ones.
 import type { ComponentType } from 'react';
-import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { IonApp } from '@ionic/react';
 import { navigatorKey, type RouteName } from '../config/navigator';
-import { AppLocalizationsContext, lookupAppLocalizations, type LocaleCode } from '../l10n/app-localizations';
+import type { LocaleCode } from '../l10n/app-localizations';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure-store';
 import { StorageService } from '../services/storage-service';
-import { applyThemeMode, type ThemeMode } from '../theme/qev-theme';
+import type { ThemeMode } from '../theme/qev-theme';
 import { NavigatorView } from '../widgets/navigator-view';
+import { renderInApp } from './qev-harness';
 
-export const LOOKS_AND_LANGUAGES: readonly (readonly [ThemeMode, LocaleCode])[] = [
-  ['light', 'en'],
-  ['dark', 'en'],
-  ['light', 'ro'],
-  ['dark', 'ro'],
-];
+export { LOOKS_AND_LANGUAGES } from './qev-harness';
 
 /** A route whose screen is not under test: says its name. */
 export function stubScreen(name: string): ComponentType {
   return function Stub() {
     return <div data-testid={`stub-${name}`}>{name}</div>;
+  };
+}
+
+/** Every route as a stub, but for the real screens given. */
+export function stubRoutes(
+  real: Partial<Record<RouteName, ComponentType>> = {},
+): Record<RouteName, ComponentType> {
+  return {
+    '/': stubScreen('start'),
+    '/login': stubScreen('login'),
+    '/home': stubScreen('home'),
+    '/qr-login': stubScreen('qr'),
+    ...real,
   };
 }
 
@@ -42,18 +49,9 @@ export async function renderApp(
   first: RouteName,
   { mode = 'light', locale = 'en' }: { mode?: ThemeMode; locale?: LocaleCode } = {},
 ) {
-  applyThemeMode(mode);
   navigatorKey.setRoutes(routes);
   navigatorKey.resetTo(first);
-  const screen = await render(
-    <IonApp>
-      <AppLocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
-        <NavigatorView />
-      </AppLocalizationsContext.Provider>
-    </IonApp>,
-  );
-  await document.fonts.ready;
-  return screen;
+  return renderInApp(<NavigatorView />, mode, locale);
 }
 
 export const routesOnStack = () => navigatorKey.stack.map((e) => e.route);

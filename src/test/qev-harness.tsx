@@ -15,23 +15,37 @@ export const LOOKS_AND_LANGUAGES: readonly (readonly [ThemeMode, LocaleCode])[] 
   ['dark', 'ro'],
 ];
 
-export async function renderLook(node: ReactNode, mode: ThemeMode = 'light', locale: LocaleCode = 'en') {
-  applyThemeMode(mode);
-  const screen = await render(
+/** What the app puts around every screen: Ionic, and the texts of a language. */
+export function TestApp({ locale = 'en', children }: { locale?: LocaleCode; children: ReactNode }) {
+  return (
     <IonApp>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
-        <div
-          className="qev-test-canvas"
-          data-testid="canvas"
-          style={{ padding: 16, background: 'var(--qev-canvas)' }}
-        >
-          {node}
-        </div>
+        {children}
       </AppLocalizationsContext.Provider>
-    </IonApp>,
+    </IonApp>
   );
+}
+
+/** Renders `node` inside the app's frame in a look and a language, once the fonts are in. */
+export async function renderInApp(node: ReactNode, mode: ThemeMode = 'light', locale: LocaleCode = 'en') {
+  applyThemeMode(mode);
+  const screen = await render(<TestApp locale={locale}>{node}</TestApp>);
   await document.fonts.ready;
   return screen;
+}
+
+export function renderLook(node: ReactNode, mode: ThemeMode = 'light', locale: LocaleCode = 'en') {
+  return renderInApp(
+    <div
+      className="qev-test-canvas"
+      data-testid="canvas"
+      style={{ padding: 16, background: 'var(--qev-canvas)' }}
+    >
+      {node}
+    </div>,
+    mode,
+    locale,
+  );
 }
 
 /** Saves the rendered canvas (or the whole page) under __screenshots__/ beside the test file. */

@@ -12,7 +12,7 @@ import {
   renderApp,
   saveShot,
   settled,
-  stubScreen,
+  stubRoutes,
 } from '../test/app-harness';
 import { navigatorKey } from '../config/navigator';
 import { cssRgb } from '../test/colors';
@@ -97,15 +97,7 @@ describe('showCompanyPicker', () => {
 
   it('closes when the screen beneath it goes, as the session ends, selecting nothing', async () => {
     const store = await storeWith(list, 'RO1001');
-    await renderApp(
-      {
-        '/': stubScreen('start'),
-        '/login': stubScreen('login'),
-        '/home': stubScreen('home'),
-        '/qr-login': stubScreen('qr'),
-      },
-      '/home',
-    );
+    await renderApp(stubRoutes(), '/home');
     const presented = new Promise((resolve) =>
       document.addEventListener('ionModalDidPresent', resolve, { once: true }),
     );
