@@ -7,6 +7,7 @@ import type { JsonObject } from '../models/json-readers';
 import { InvoiceProvider, type InvoiceApi } from '../providers/invoice-provider';
 import { stores } from '../providers/registry';
 import { RefreshThrottle } from '../services/refresh-throttle';
+import { replaceStores } from '../test/app-harness';
 import { applyThemeMode, type ThemeMode } from '../theme/qev-theme';
 import { LOOKS_AND_LANGUAGES, TestApp } from '../test/qev-harness';
 import { InvoiceListPage } from './invoice-list-page';
@@ -81,9 +82,7 @@ beforeEach(() => {
     { readEntry: async () => null, write: async () => {} },
     new RefreshThrottle(5_000),
   );
-  const real = stores.get.bind(stores);
-  vi.spyOn(stores, 'get').mockImplementation(((key: Parameters<typeof stores.get>[0]) =>
-    key === 'invoices' ? invoices : real(key)) as typeof stores.get);
+  replaceStores({ invoices });
 });
 
 afterEach(() => {

@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
-import { ChangeNotifier } from '../providers/change-notifier';
 import { InvoiceProvider } from '../providers/invoice-provider';
 import { stores } from '../providers/registry';
 import { RefreshThrottle } from '../services/refresh-throttle';
+import { FakeCompanies, replaceStores } from '../test/app-harness';
 import { InvoicesScreen } from './invoices-screen';
-
-class FakeCompanies extends ChangeNotifier {
-  selected: { cif: string } | null = null;
-  select(cif: string | null): void {
-    this.selected = cif === null ? null : { cif };
-    this.notifyListeners();
-  }
-}
 
 let companies: FakeCompanies;
 let invoices: InvoiceProvider;
@@ -30,9 +22,7 @@ beforeEach(() => {
     new RefreshThrottle(5_000),
   );
   setCif = vi.spyOn(invoices, 'setCif');
-  const real = stores.get.bind(stores);
-  vi.spyOn(stores, 'get').mockImplementation(((key: Parameters<typeof stores.get>[0]) =>
-    key === 'invoices' ? invoices : key === 'company' ? companies : real(key)) as typeof stores.get);
+  replaceStores({ invoices, company: companies });
 });
 
 afterEach(() => {

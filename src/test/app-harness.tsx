@@ -4,8 +4,11 @@ import type { ComponentType } from 'react';
 import { page } from 'vitest/browser';
 import { navigatorKey, type RouteName } from '../config/navigator';
 import type { LocaleCode } from '../l10n/app-localizations';
+import { vi } from 'vitest';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure-store';
+import { ChangeNotifier } from '../providers/change-notifier';
+import { stores, type StoreKey, type StoreOf } from '../providers/registry';
 import { StorageService } from '../services/storage-service';
 import type { ThemeMode } from '../theme/qev-theme';
 import { NavigatorView } from '../widgets/navigator-view';
@@ -52,6 +55,26 @@ export async function renderApp(
   navigatorKey.setRoutes(routes);
   navigatorKey.resetTo(first);
   return renderInApp(<NavigatorView />, mode, locale);
+}
+
+/** The company store as far as screens that follow the selected company read it. */
+export class FakeCompanies extends ChangeNotifier {
+  selected: { cif: string } | null = null;
+  select(cif: string | null): void {
+    this.selected = cif === null ? null : { cif };
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The registry hands out these stores (or fakes with what the code under test reads) instead of its
+ * own, until `vi.restoreAllMocks()`.
+ */
+export function replaceStores(replacements: Partial<Record<StoreKey, object>>): void {
+  const real = stores.get.bind(stores);
+  vi.spyOn(stores, 'get').mockImplementation(
+    <K extends StoreKey>(key: K): StoreOf<K> => (replacements[key] as StoreOf<K> | undefined) ?? real(key),
+  );
 }
 
 export const routesOnStack = () => navigatorKey.stack.map((e) => e.route);

@@ -1,16 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { ChangeNotifier } from '../providers/change-notifier';
 import { stores } from '../providers/registry';
+import { FakeCompanies, replaceStores } from '../test/app-harness';
 import { useFollowSelectedCompany } from './use-follow-selected-company';
-
-class FakeCompanies extends ChangeNotifier {
-  selected: { cif: string } | null = null;
-  select(cif: string | null): void {
-    this.selected = cif === null ? null : { cif };
-    this.notifyListeners();
-  }
-}
 
 let companies: FakeCompanies;
 let seen: string[];
@@ -28,9 +20,7 @@ beforeEach(() => {
   companies = new FakeCompanies();
   seen = [];
   stillMounted = null;
-  const real = stores.get.bind(stores);
-  vi.spyOn(stores, 'get').mockImplementation(((key: Parameters<typeof stores.get>[0]) =>
-    key === 'company' ? companies : real(key)) as typeof stores.get);
+  replaceStores({ company: companies });
   vi.useFakeTimers({ toFake: ['setTimeout'] });
 });
 
