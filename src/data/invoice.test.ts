@@ -1,14 +1,10 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { JsonTypeError, type JsonObject } from '../models/json-readers';
 import { DEFAULT_DUE_AFTER_MS, Invoice, InvoiceStatus, PaginatedInvoices, isPastDueDay } from './invoice';
+import { inTimeZone } from '../test/time-zone';
 
 // Local dates must differ from UTC ones for these cases to mean anything; set before the tables.
-const savedTz = process.env.TZ;
-process.env.TZ = 'Europe/Bucharest';
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('Europe/Bucharest');
 
 const COMPANY = '12345674';
 // 15 June 2025, 10:00 in Bucharest (07:00 UTC).

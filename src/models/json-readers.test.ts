@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   JsonTypeError,
   lenientDate,
@@ -14,15 +14,11 @@ import {
   readText,
   type JsonObject,
 } from './json-readers';
+import { inTimeZone } from '../test/time-zone';
 
 // A zone with summer time and an offset from UTC, so that local and UTC readings differ. Set before
 // the tables below are built.
-const savedTz = process.env.TZ;
-process.env.TZ = 'Europe/Bucharest';
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('Europe/Bucharest');
 
 describe('numbers from text', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Invoice } from '../data/invoice';
 import type { JsonObject } from '../models/json-readers';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
@@ -12,15 +12,11 @@ import {
   type PeriodFilter,
   type StateFilter,
 } from './invoice-list-view';
+import { inTimeZone } from '../test/time-zone';
 
 // The clocks change here on 30 March 2025 (02:59 EET → 04:00 EEST, a 23-hour day) and on
 // 26 October 2025 (03:59 EEST → 03:00 EET, a 25-hour day). Set before any date below is made.
-const savedTz = process.env.TZ;
-process.env.TZ = 'Europe/Bucharest';
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+inTimeZone('Europe/Bucharest');
 
 const COMPANY = '12345674';
 const at = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
