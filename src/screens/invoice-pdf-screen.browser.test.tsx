@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cdp } from 'vitest/browser';
 import { navigatorKey } from '../config/navigator';
 import type { MemoryFiles } from '../platform/files';
 import { share } from '../platform/share';
 import { invoiceFileCacheName } from '../services/api/invoice-files';
 import { LOOKS_AND_LANGUAGES, renderApp, saveShot, settled, stubRoutes } from '../test/app-harness';
+import { moveFingers, type Point } from '../test/touch';
 import {
   addDemoRule,
   demoInvoicesWithFiles,
@@ -44,27 +44,8 @@ async function pagesShown() {
   await expect.poll(() => pageCanvases().length, { timeout: 10_000 }).toBeGreaterThan(0);
 }
 
-type Point = { x: number; y: number };
-
 /** Two fingers moving from `from` to `to` together (coordinates of the test's viewport). */
-async function pinch(from: [Point, Point], to: [Point, Point], steps = 10): Promise<void> {
-  const frame = window.frameElement!.getBoundingClientRect();
-  const k = frame.width / window.innerWidth;
-  const top = (p: Point, id: number) => ({ x: frame.left + p.x * k, y: frame.top + p.y * k, id });
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
-    cdp().send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, i) => top(p, i + 1)) });
-  const at = (i: number) =>
-    [0, 1].map((f) => ({
-      x: from[f].x + ((to[f].x - from[f].x) * i) / steps,
-      y: from[f].y + ((to[f].y - from[f].y) * i) / steps,
-    }));
-  await send('touchStart', at(0));
-  for (let i = 1; i <= steps; i++) {
-    await new Promise((r) => setTimeout(r, 16));
-    await send('touchMove', at(i));
-  }
-  await send('touchEnd', []);
-}
+const pinch = (from: [Point, Point], to: [Point, Point], steps = 10) => moveFingers(from, to, { steps });
 
 describe('InvoicePdfScreen', () => {
   it.each(LOOKS_AND_LANGUAGES)(

@@ -2,7 +2,7 @@
 // native scrolling and pointer events behave as on a phone.
 import { cdp } from 'vitest/browser';
 
-type Point = { x: number; y: number };
+export type Point = { x: number; y: number };
 
 // Tests run in a frame of the runner's page; CDP speaks in the top page's coordinates.
 function toTop({ x, y }: Point): Point {
@@ -24,24 +24,29 @@ export interface SwipeOptions {
   holdMs?: number;
 }
 
-/** Drags one finger from `from` to `to` (coordinates in the test's own viewport). */
-export async function swipe(from: Point, to: Point, options: SwipeOptions = {}): Promise<void> {
+/** Moves fingers together, the n-th from `from[n]` to `to[n]` (coordinates in the test's own viewport). */
+export async function moveFingers(from: Point[], to: Point[], options: SwipeOptions = {}): Promise<void> {
   const { steps = 12, stepMs = 16, holdMs = 0 } = options;
   const session = cdp();
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
     session.send('Input.dispatchTouchEvent', {
       type,
-      touchPoints: points.map((p) => ({ ...toTop(p), id: 1 })),
+      touchPoints: points.map((p, n) => ({ ...toTop(p), id: n + 1 })),
     });
-  await send('touchStart', [from]);
+  const at = (i: number) =>
+    from.map((f, n) => ({ x: f.x + ((to[n].x - f.x) * i) / steps, y: f.y + ((to[n].y - f.y) * i) / steps }));
+  await send('touchStart', from);
   for (let i = 1; i <= steps; i++) {
     await pause(stepMs);
-    await send('touchMove', [
-      { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
-    ]);
+    await send('touchMove', at(i));
   }
   if (holdMs) await pause(holdMs);
   await send('touchEnd', []);
+}
+
+/** Drags one finger from `from` to `to` (coordinates in the test's own viewport). */
+export function swipe(from: Point, to: Point, options?: SwipeOptions): Promise<void> {
+  return moveFingers([from], [to], options);
 }
 
 /** A horizontal swipe across the middle of `el`, by `dx` pixels (negative: leftwards). */
