@@ -101,8 +101,13 @@ describe('QevTheme in the page', () => {
       expect([border().borderTopWidth, border().borderTopLeftRadius]).toEqual(['1px', '8px']);
       expect(getComputedStyle(host.querySelector('.input-wrapper')!).paddingLeft).toBe('12px');
       expect(label()).toBe(cssRgb(scheme.onSurfaceVariant));
-      host.querySelector('input')!.focus();
-      await expect.poll(() => border().borderTopColor).toBe(cssRgb(scheme.primary));
+      // Focus again while polling: under load the first focus can land before the field listens.
+      await expect
+        .poll(() => {
+          host.querySelector('input')!.focus();
+          return border().borderTopColor;
+        })
+        .toBe(cssRgb(scheme.primary));
       // Read from the variable: Chromium draws borders in whole device pixels, 1 px at this scale.
       expect(getComputedStyle(host).getPropertyValue('--border-width').trim()).toBe('1.5px');
     },
