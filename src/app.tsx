@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonic } from './widgets/ionic';
 import { navigatorKey } from './config/navigator';
 import { appLifecycle } from './platform/app-lifecycle';
 import { useProvider } from './providers/use-provider';
@@ -7,24 +7,22 @@ import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/app-loca
 import { applyThemeMode, type ThemeMode } from './theme/qev-theme';
 import { NavigatorView } from './widgets/navigator-view';
 import { SplashScreen } from './screens/splash-screen';
-import { LoginScreen } from './screens/login-screen';
-import { HomeShell } from './screens/home-shell';
-import { QrLoginScreen } from './screens/qr-login-screen';
+import { homeShell, loginScreen, qrLoginScreen } from './screens/lazy-routes';
 import { handleForeground } from './foreground';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
+setupIonic({ mode: 'md', hardwareBackButton: true, animated: true });
 
 const ThemeToggleContext = createContext<() => void>(() => {});
 
 function HomeRoute() {
-  return <HomeShell onToggleTheme={useContext(ThemeToggleContext)} />;
+  return <homeShell.Screen onToggleTheme={useContext(ThemeToggleContext)} />;
 }
 
 navigatorKey.setRoutes({
   '/': SplashScreen,
-  '/login': LoginScreen,
+  '/login': loginScreen.Screen,
   '/home': HomeRoute,
-  '/qr-login': QrLoginScreen,
+  '/qr-login': qrLoginScreen.Screen,
 });
 
 /** The root: theme mode, language, the navigator and the foreground watch. */

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '../widgets/ionic';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../widgets/ionic-toolbar';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { useL10n } from '../l10n/app-localizations';
 import { useScreen } from '../widgets/navigator-view';

@@ -1,14 +1,8 @@
 // Home page 0: the selected company's dashboard. Loaded on demand with its charts, so none of it
 // weighs on the first screen.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonRippleEffect, IonSpinner } from '../widgets/ionic';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../widgets/ionic-refresher';
 import lightModeIcon from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
 import darkModeIcon from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
 import bellIcon from '@material-symbols/svg-400/outlined/notifications.svg?raw';

@@ -1,22 +1,16 @@
-import { lazy, Suspense } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widgets/ionic';
+import { lazyScreen } from '../widgets/lazy-screen';
 
 // The dashboard and its charts load with the home page, not with the first screen.
-const loadDashboardPage = () => import('./dashboard-page');
-const DashboardPage = lazy(loadDashboardPage);
+const dashboardPage = lazyScreen(
+  () => import('./dashboard-page').then((m) => m.default),
+  <IonContent className="qev-shell-page" />,
+);
 
 /** Starts loading the dashboard page's code ahead of showing it (the start screen's wait). */
-export function preloadDashboardPage(): void {
-  void loadDashboardPage().catch(() => {
-    // Showing the page asks again, and reports a failure there.
-  });
-}
+export const preloadDashboardPage = (): Promise<void> => dashboardPage.preload();
 
 /** Home page 0: the selected company's dashboard. `onToggleTheme` flips light and dark. */
 export function DashboardScreen({ onToggleTheme }: { onToggleTheme: () => void }) {
-  return (
-    <Suspense fallback={<IonContent className="qev-shell-page" />}>
-      <DashboardPage onToggleTheme={onToggleTheme} />
-    </Suspense>
-  );
+  return <dashboardPage.Screen onToggleTheme={onToggleTheme} />;
 }

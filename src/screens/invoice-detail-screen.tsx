@@ -1,13 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  IonContent,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonRippleEffect, IonSpinner } from '../widgets/ionic';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../widgets/ionic-refresher';
+import { IonHeader } from '../widgets/ionic-toolbar';
 import arrowDownward from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
 import calendarToday from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
 import check from '@material-symbols/svg-400/outlined/check.svg?raw';

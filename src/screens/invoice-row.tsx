@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../widgets/ionic';
 import { InvoiceDirection, type Invoice } from '../data/invoice';
 import { useL10n } from '../l10n/app-localizations';
 import { MINUS_SIGN, formatMoneyHyphen } from '../l10n/format';

@@ -1,5 +1,5 @@
 import { Fragment, type ComponentType, type ReactNode } from 'react';
-import { IonContent, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonRippleEffect } from '../widgets/ionic';
 import briefcaseIcon from '@material-symbols/svg-400/outlined/business_center.svg?raw';
 import southWestIcon from '@material-symbols/svg-400/outlined/south_west.svg?raw';
 import northEastIcon from '@material-symbols/svg-400/outlined/north_east.svg?raw';

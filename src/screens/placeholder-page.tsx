@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widgets/ionic';
 import appIcon from '../assets/images/icon.svg';
 import './home-shell.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '../widgets/ionic';
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import fingerprintIcon from '@material-symbols/svg-400/outlined/fingerprint.svg?raw';
 import logoUrl from '../assets/images/logo.svg?url';
@@ -12,6 +12,8 @@ import { PushService } from '../services/push-service';
 import { StorageService } from '../services/storage-service';
 import { QevIcon } from '../widgets/qev-icon';
 import { useScreen, type ScreenHandle } from '../widgets/navigator-view';
+import { preloadDashboardPage } from './dashboard-screen';
+import { homeShell, loginScreen } from './lazy-routes';
 import './splash-screen.css';
 
 const unlockReason = (l10n: AppLocalizations) =>
@@ -21,6 +23,9 @@ const unlockReason = (l10n: AppLocalizations) =>
 function splashFlow(screen: ScreenHandle, setLocked: (locked: boolean) => void) {
   let started = false;
   let prompting = false;
+  // The home shell's and the dashboard's code, loading alongside the steps (which keep their order).
+  let homeCode: Promise<unknown> | null = null;
+  const loadHomeCode = () => (homeCode ??= Promise.all([homeShell.preload(), preloadDashboardPage()]));
 
   const _unlock = async (): Promise<boolean> => {
     prompting = true;
@@ -40,6 +45,8 @@ function splashFlow(screen: ScreenHandle, setLocked: (locked: boolean) => void) 
     if (!screen.isShown()) return;
     const selected = companies.selected;
     if (selected) await stores.get('dashboard').loadAll(selected.cif);
+    // Usually in long before; going there sooner would show a blank page first.
+    await loadHomeCode();
     if (screen.isShown()) navigatorKey.resetTo('/home');
   };
 
@@ -52,9 +59,11 @@ function splashFlow(screen: ScreenHandle, setLocked: (locked: boolean) => void) 
       await auth.checkAuthStatus();
       if (!screen.isShown()) return;
       if (auth.status !== 'authenticated') {
-        navigatorKey.resetTo('/login');
+        await loginScreen.preload();
+        if (screen.isShown()) navigatorKey.resetTo('/login');
         return;
       }
+      void loadHomeCode();
       if (!StorageService.isBiometricEnabled()) {
         await _proceed();
         return;

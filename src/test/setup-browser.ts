@@ -7,8 +7,8 @@ import '@ionic/react/css/palettes/dark.class.css';
 import '../theme/app.css';
 import '../theme/fonts.css';
 import '../theme/qev-controls.css';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from '../widgets/ionic';
 import { installQevTheme } from '../theme/qev-theme';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+setupIonic({ mode: 'md', hardwareBackButton: true });
 installQevTheme();

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic';
 import { QevIcon } from './qev-icon';
 import { QevSheetHandle, showQevSheet } from './qev-sheet';
 import './qev-menu-sheet.css';

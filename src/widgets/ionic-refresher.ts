@@ -1,0 +1,51 @@
+// Ionic's pull to refresh, in a module of its own (see ionic.ts): it loads with the pages that have it.
+import React from 'react';
+import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
+import type { IonRefresherCustomEvent, RefresherEventDetail, RefresherPullEndEventDetail } from '@ionic/core';
+import type { Components } from '@ionic/core/components';
+import {
+  IonRefresher as IonRefresherElement,
+  defineCustomElement as defineRefresher,
+} from '@ionic/core/components/ion-refresher.js';
+import {
+  IonRefresherContent as IonRefresherContentElement,
+  defineCustomElement as defineRefresherContent,
+} from '@ionic/core/components/ion-refresher-content.js';
+
+export type { RefresherEventDetail };
+
+type IonRefresherEvents = {
+  onIonRefresh: EventName<IonRefresherCustomEvent<RefresherEventDetail>>;
+  onIonPull: EventName<IonRefresherCustomEvent<void>>;
+  onIonStart: EventName<IonRefresherCustomEvent<void>>;
+  onIonPullStart: EventName<IonRefresherCustomEvent<void>>;
+  onIonPullEnd: EventName<IonRefresherCustomEvent<RefresherPullEndEventDetail>>;
+};
+
+export const IonRefresher = createComponent<IonRefresherElement, IonRefresherEvents, Components.IonRefresher>(
+  {
+    tagName: 'ion-refresher',
+    elementClass: IonRefresherElement,
+    react: React,
+    events: {
+      onIonRefresh: 'ionRefresh',
+      onIonPull: 'ionPull',
+      onIonStart: 'ionStart',
+      onIonPullStart: 'ionPullStart',
+      onIonPullEnd: 'ionPullEnd',
+    } as IonRefresherEvents,
+    defineCustomElement: defineRefresher,
+  },
+);
+
+export const IonRefresherContent = createComponent<
+  IonRefresherContentElement,
+  {},
+  Components.IonRefresherContent
+>({
+  tagName: 'ion-refresher-content',
+  elementClass: IonRefresherContentElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineRefresherContent,
+});
