@@ -504,9 +504,15 @@ export default function DashboardPage({ onToggleTheme }: { onToggleTheme: () => 
       // Emptied meanwhile (sign-out, which leaves this page under the sign-in screen): what follows
       // would ask the server for the ended session.
       if (!isMounted() || dashboard.cif === null) return;
-      dashboard.preloadAll(newCif);
-      void dashboard.loadTopCustomers(newCif, choices.current.tcPeriod);
-      void stores.get('notifications').load(newCif);
+      // At the start of the next frame: figures already held are painted before this work begins.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (!isMounted() || dashboard.cif === null) return;
+          dashboard.preloadAll(newCif);
+          void dashboard.loadTopCustomers(newCif, choices.current.tcPeriod);
+          void stores.get('notifications').load(newCif);
+        }),
+      );
     });
   });
 
