@@ -9,9 +9,13 @@ const OUT = 'dist-bench';
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
 export function run(): void {
-  execFileSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+    },
+  );
   const html = readFileSync(join(OUT, 'index.html'), 'utf8');
   const initial = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
   const gz = (file: string) => gzipSync(readFileSync(join(OUT, file))).length;
