@@ -178,7 +178,7 @@ describe('MoreScreen', () => {
       const { screen } = await setup(locale);
       await expect.element(screen.getByText(title, { exact: true })).toBeVisible();
       const sections = Array.from(document.querySelectorAll('.qev-more-list > section'));
-      expect(sections.map((s) => s.querySelector('h2')!.textContent)).toEqual([
+      expect(sections.map((s) => s.querySelector('.qev-section-head-title')!.textContent)).toEqual([
         ...new Set(ENTRIES.map((e) => e[col] as string)),
       ]);
       expect(texts(tiles().map((t) => t.querySelector('.qev-hub-tile-title')!))).toEqual(
@@ -192,9 +192,9 @@ describe('MoreScreen', () => {
         const n = section.querySelectorAll('.qev-hub-tile').length;
         const dividers = Array.from(section.querySelectorAll<HTMLElement>('.qev-hub-divider'));
         expect(dividers).toHaveLength(n - 1);
-        const card = section.querySelector('.qev-hub-card')!.getBoundingClientRect();
+        const card = section.querySelector('.qev-card')!.getBoundingClientRect();
         for (const d of dividers) expect(d.getBoundingClientRect().left - card.left).toBe(57); // border + 56
-        expect(section.querySelector('.qev-hub-card')!.lastElementChild!.className).toContain('qev-hub-tile');
+        expect(section.querySelector('.qev-card')!.lastElementChild!.className).toContain('qev-hub-tile');
       }
       await page.screenshot({ path: `__screenshots__/more-${locale}-${look}.png` });
     },

@@ -1,4 +1,4 @@
-import { Fragment, type ComponentType, type ReactNode } from 'react';
+import { Fragment, type ComponentType } from 'react';
 import { IonContent, IonRippleEffect } from '../widgets/ionic';
 import briefcaseIcon from '@material-symbols/svg-400/outlined/business_center.svg?raw';
 import southWestIcon from '@material-symbols/svg-400/outlined/south_west.svg?raw';
@@ -13,10 +13,12 @@ import bellIcon from '@material-symbols/svg-400/outlined/notifications.svg?raw';
 import gearIcon from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import devicesIcon from '@material-symbols/svg-400/outlined/devices.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
-import appIcon from '../assets/images/icon.svg';
 import { navigatorKey } from '../config/navigator';
 import { useL10n, type AppLocalizations } from '../l10n/app-localizations';
+import { QevCard } from '../widgets/qev-card';
 import { QevIcon } from '../widgets/qev-icon';
+import { QevScreenTitle } from '../widgets/qev-screen-title';
+import { QevSectionHead } from '../widgets/qev-section-head';
 import { AboutCifScreen } from './about-cif-screen';
 import { AgingMode, AgingScreen } from './aging-screen';
 import { CashbookScreen } from './cashbook-screen';
@@ -159,19 +161,21 @@ export function MoreScreen() {
   const l10n = useL10n();
   return (
     <IonContent className="qev-shell-page qev-more">
-      <ScreenTitle title={l10n.t('More', 'Mai mult')} />
+      <div className="qev-shell-page-head">
+        <QevScreenTitle title={l10n.t('More', 'Mai mult')} />
+      </div>
       <div className="qev-more-list">
         {sections(l10n).map((section) => (
           <section key={section.title}>
-            <SectionHead title={section.title} />
-            <Card>
+            <QevSectionHead title={section.title} />
+            <QevCard padding={0} radius={16}>
               {section.tiles.map((tile, i) => (
                 <Fragment key={tile.title}>
                   {i > 0 && <div className="qev-hub-divider" role="separator" />}
                   <HubTileRow tile={tile} />
                 </Fragment>
               ))}
-            </Card>
+            </QevCard>
           </section>
         ))}
       </div>
@@ -193,22 +197,4 @@ function HubTileRow({ tile }: { tile: HubTile }) {
       <IonRippleEffect />
     </button>
   );
-}
-
-// Local stand-ins for the shared title row, section heading and card until those components land.
-function ScreenTitle({ title }: { title: string }) {
-  return (
-    <div className="qev-shell-page-title">
-      <img className="qev-shell-page-title-icon" src={appIcon} width={24} height={24} alt="" />
-      <span className="qev-shell-page-title-text">{title}</span>
-    </div>
-  );
-}
-
-function SectionHead({ title }: { title: string }) {
-  return <h2 className="qev-hub-section-head">{title}</h2>;
-}
-
-function Card({ children }: { children: ReactNode }) {
-  return <div className="qev-hub-card">{children}</div>;
 }
