@@ -14,23 +14,24 @@ function deferred() {
 }
 
 describe('lazyScreen', () => {
-  it('shows the fallback until the code arrives, then the screen with its props', async () => {
-    const { screen, arrive } = deferred();
-    const view = await render(<screen.Screen name="Ana" />);
-    await expect.element(view.getByTestId('fallback')).toBeVisible();
-    arrive();
-    await expect.element(view.getByTestId('greeting')).toHaveTextContent('Hello Ana');
-  });
-
   it('renders a preloaded screen in the first frame, without a fallback', async () => {
     const { screen, arrive } = deferred();
     const ready = screen.preload();
     arrive();
     await ready;
     const view = await render(<screen.Screen name="Ion" />);
-    // Synchronously there: no fallback was committed, so nothing waits for React's reveal.
+    // There in the first render: no fallback, nothing to wait for.
     expect(view.container.querySelector('[data-testid=fallback]')).toBeNull();
     expect(view.container.textContent).toBe('Hello Ion');
+  });
+
+  it('shows the fallback until the code arrives, and the screen with its props in the next frame, not held back like a Suspense boundary', async () => {
+    const { screen, arrive } = deferred();
+    const view = await render(<screen.Screen name="Dan" />);
+    await expect.element(view.getByTestId('fallback')).toBeVisible();
+    arrive();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(view.container.textContent).toBe('Hello Dan');
   });
 
   it('asks again after a failed load, and its preload never rejects', async () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 export interface LazyScreen<P extends object> {
   Screen: ComponentType<P>;
@@ -7,9 +7,10 @@ export interface LazyScreen<P extends object> {
 }
 
 /**
- * A screen whose code loads after the first screen. Once its code is in (see `preload`) it renders
- * at once: React holds a Suspense boundary's content back for up to 300 ms after its fallback showed,
- * which a launch cannot spare. Until then `fallback` stands in.
+ * A screen whose code loads after the first screen: `fallback` stands in until the code is in, and
+ * once it is (see `preload`) the screen renders at once. Not React.lazy: React holds a Suspense
+ * boundary's content back for up to 300 ms after its fallback showed, which a launch cannot spare.
+ * A failed load is thrown to the nearest error boundary, as React.lazy would.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -26,17 +27,23 @@ export function lazyScreen<P extends object>(
         throw error;
       },
     ));
-  const Deferred = lazy(() => get().then((component) => ({ default: component })));
 
   function Screen(props: P) {
-    // Decided once, so the screen is never remounted when its code arrives.
-    const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={fallback}>
-        <Deferred {...props} />
-      </Suspense>
-    );
+    const [Ready, setReady] = useState(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Ready) return;
+      let mounted = true;
+      get().then(
+        (component) => mounted && setReady(() => component),
+        (error: unknown) => mounted && setFailure({ error }),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [Ready]);
+    if (failure) throw failure.error;
+    return Ready ? <Ready {...props} /> : fallback;
   }
 
   return {
