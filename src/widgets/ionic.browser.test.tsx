@@ -65,9 +65,16 @@ describe('Ionic components', () => {
       </>,
     );
     const refresher = document.querySelector('ion-refresher')!;
-    await expect.poll(() => refresher.classList.contains('hydrated')).toBe(true);
-    await swipe({ x: 200, y: 200 }, { x: 200, y: 700 }, { steps: 30, holdMs: 100 });
-    await expect.poll(() => onRefresh.mock.calls.length).toBe(1);
+    // Ionic sets the pull gesture up a while after the element is there: pull until it answers.
+    await expect
+      .poll(
+        async () => {
+          await swipe({ x: 200, y: 200 }, { x: 200, y: 700 }, { steps: 30, holdMs: 100 });
+          return onRefresh.mock.calls.length;
+        },
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThan(0);
     await expect.poll(() => refresher.classList.contains('refresher-refreshing')).toBe(false);
   });
 });
