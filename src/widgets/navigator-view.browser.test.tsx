@@ -35,6 +35,29 @@ function pressBack() {
   document.dispatchEvent(new Event('backbutton'));
 }
 
+/**
+ * Ionic starts listening for the back button some time after its app element loads. Presses a
+ * probe that takes the press first (and stops it there) until Ionic hands it out.
+ */
+async function backButtonReady() {
+  let heard = false;
+  const probe = (ev: Event) =>
+    (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(1000, () => {
+      heard = true;
+    });
+  document.addEventListener('ionBackButton', probe);
+  try {
+    await expect
+      .poll(() => {
+        if (!heard) pressBack();
+        return heard;
+      })
+      .toBe(true);
+  } finally {
+    document.removeEventListener('ionBackButton', probe);
+  }
+}
+
 describe('NavigatorView', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -67,6 +90,8 @@ describe('NavigatorView', () => {
     );
     void nav.pushNamed('/login');
     await expect.element(screen.getByTestId('counter-login')).toBeVisible();
+    await backButtonReady();
+    expect(nav.stack.length).toBe(2);
     pressBack();
     await expect.poll(() => nav.stack.length).toBe(1);
     expect(exit).not.toHaveBeenCalled();
