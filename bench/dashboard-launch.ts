@@ -2,44 +2,17 @@
 // The first launch fills the cache from the demo server; the measured ones find the dashboard
 // endpoints held back for seconds, so what they paint can only come from the disk.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { serve } from './static-server.ts';
 
 const OUT = 'dist-bench/dashboard-launch';
 const CPU_SLOWDOWN = 4;
 const LAUNCHES = 7;
 const GOAL_MS = 1000;
 const NETWORK_HELD_MS = 8000;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.png': 'image/png',
-};
-
-/** A plain static server for the build (a second `vite preview` of the project is refused). */
-function serve(dir: string): Promise<http.Server> {
-  const root = resolve(dir);
-  const server = http.createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
 
 type Marks = { painted?: number; figure?: string };
 

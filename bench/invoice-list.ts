@@ -2,15 +2,13 @@
 // 5,000-row list scrolled at 4x CPU throttling (DOM size and long tasks), on the demo server's bench
 // account, built and served like bench/home-shell-tab.ts.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright';
 import { runnerImport } from 'vite';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import type * as Work from './invoice-list-work.ts';
+import { serve } from './static-server.ts';
 
 const OUT = 'dist-bench/invoice-list';
 const VIEW_GOAL_MS = 8;
@@ -18,32 +16,6 @@ const CPU_SLOWDOWN = 4;
 const LIST_ROWS = 5_000;
 const NODES_GOAL = 1_400;
 const LONG_TASK_MS = 50;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-  '.png': 'image/png',
-};
-
-/** A plain static server for the build (a second `vite preview` of the project is refused). */
-function serve(dir: string): Promise<http.Server> {
-  const root = resolve(dir);
-  const server = http.createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
 
 type Sampling = {
   longTasks: number[];
