@@ -2,11 +2,10 @@
 // The first launch fills the cache from the demo server; the measured ones find the dashboard
 // endpoints held back for seconds, so what they paint can only come from the disk.
 import { execFileSync } from 'node:child_process';
-import type { AddressInfo } from 'node:net';
 import { chromium, type BrowserContext } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { serve } from './static-server.ts';
+import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
 
 const OUT = 'dist-bench/dashboard-launch';
 const CPU_SLOWDOWN = 4;
@@ -81,17 +80,10 @@ export async function run(): Promise<void> {
     },
   );
   const app = await serve(OUT);
-  const url = `http://127.0.0.1:${(app.address() as AddressInfo).port}/`;
+  const url = addressOf(app);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      hasTouch: true,
-      isMobile: true,
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     const token = demo.control.signIn('demo');
     await context.addInitScript((t) => {
       if (!localStorage.getItem('capacitor-storage_auth_token'))

@@ -2,11 +2,10 @@
 // It builds the app against its own demo server, serves the build on a port of its own and drives it
 // in Chromium with real touch input.
 import { execFileSync } from 'node:child_process';
-import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { serve } from './static-server.ts';
+import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
 
 const OUT = 'dist-bench/home-shell';
 const CPU_SLOWDOWN = 4;
@@ -26,18 +25,11 @@ export async function run(): Promise<void> {
   const app = await serve(OUT);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      hasTouch: true,
-      isMobile: true,
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     const token = demo.control.signIn('demo');
     await context.addInitScript((t) => localStorage.setItem('capacitor-storage_auth_token', t), token);
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${(app.address() as AddressInfo).port}/`);
+    await page.goto(addressOf(app));
     await page.locator('.qev-nav-top[data-route="/home"] .qev-tab-bar').waitFor();
 
     // A jump from the first page to the last builds every page on the way.

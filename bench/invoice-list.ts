@@ -2,13 +2,12 @@
 // 5,000-row list scrolled at 4x CPU throttling (DOM size and long tasks), on the demo server's bench
 // account, built and served like bench/home-shell-tab.ts.
 import { execFileSync } from 'node:child_process';
-import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from 'playwright';
 import { runnerImport } from 'vite';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import type * as Work from './invoice-list-work.ts';
-import { serve } from './static-server.ts';
+import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
 
 const OUT = 'dist-bench/invoice-list';
 const VIEW_GOAL_MS = 8;
@@ -98,19 +97,12 @@ async function scrollingLongList(): Promise<void> {
   const app = await serve(OUT);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      hasTouch: true,
-      isMobile: true,
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     // The bench account's first company is the one with 10,000 invoices.
     const token = demo.control.signIn('demo-bench');
     await context.addInitScript((t) => localStorage.setItem('capacitor-storage_auth_token', t), token);
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${(app.address() as AddressInfo).port}/`);
+    await page.goto(addressOf(app));
     await page.locator('.qev-nav-top[data-route="/home"] .qev-tab-bar').waitFor();
     await page.getByRole('tab').nth(1).tap();
     await page.locator('.qev-nav-top .qev-invoice-row').first().waitFor();

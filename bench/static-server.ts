@@ -29,3 +29,18 @@ export function serve(dir: string): Promise<http.Server> {
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
+
+/** The address of a server started by `serve`. */
+export function addressOf(server: http.Server): string {
+  return `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+}
+
+/** The phone the benchmarks drive: the end-to-end journeys' size, touch and Android user agent. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  hasTouch: true,
+  isMobile: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+};
