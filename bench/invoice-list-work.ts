@@ -1,6 +1,10 @@
 // The measured work of bench/invoice-list.ts, loaded through Vite so that the app's modules resolve.
 import { PaginatedInvoices, type Invoice } from '../src/data/invoice';
-import { buildInvoiceListView, INITIAL_FILTERS, type InvoiceFilters } from '../src/screens/invoice-list-view';
+import {
+  buildInvoiceListView,
+  INITIAL_FILTERS,
+  type InvoiceFilters,
+} from '../src/screens/invoices/invoice-list-view';
 import { BENCH_COMPANY_INDEX, generateDemoData } from '../demo-server/data.ts';
 import { generateInvoices, toWireRow } from '../demo-server/invoices-data.ts';
 

@@ -1,12 +1,12 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { IonApp, setupIonic } from './widgets/ionic';
+import { IonApp, setupIonic } from './widgets/ionic/ionic';
 import { navigatorKey } from './config/navigator';
 import { appLifecycle } from './platform/app-lifecycle';
 import { useProvider } from './providers/use-provider';
 import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/app-localizations';
 import { applyThemeMode, type ThemeMode } from './theme/qev-theme';
 import { NavigatorView } from './widgets/navigator-view';
-import { SplashScreen } from './screens/splash-screen';
+import { SplashScreen } from './screens/start/splash-screen';
 import { homeShell, loginScreen, qrLoginScreen } from './screens/lazy-routes';
 import { handleForeground } from './foreground';
 

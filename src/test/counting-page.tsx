@@ -1,5 +1,5 @@
 // A stand-in page for tests of containers of pages: it counts its renders and keeps a text field.
-import { IonContent } from '../widgets/ionic';
+import { IonContent } from '../widgets/ionic/ionic';
 
 export const pageRenders = new Map<string, number>();
 

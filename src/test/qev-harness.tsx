@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { IonApp } from '../widgets/ionic';
+import { IonApp } from '../widgets/ionic/ionic';
 import { AppLocalizationsContext, lookupAppLocalizations, type LocaleCode } from '../l10n/app-localizations';
 import { applyThemeMode, QevTheme, type ThemeMode } from '../theme/qev-theme';
 

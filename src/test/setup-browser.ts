@@ -7,7 +7,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import '../theme/app.css';
 import '../theme/fonts.css';
 import '../theme/qev-controls.css';
-import { setupIonic } from '../widgets/ionic';
+import { setupIonic } from '../widgets/ionic/ionic';
 import { installQevTheme } from '../theme/qev-theme';
 
 setupIonic({ mode: 'md', hardwareBackButton: true });

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from './ionic';
+import { IonRippleEffect } from './ionic/ionic';
 import domainIcon from '@material-symbols/svg-400/outlined/domain.svg?raw';
 import checkCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import {

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from './ionic';
+import { IonRippleEffect } from './ionic/ionic';
 import './qev-choice-pills.css';
 
 /** One option of a pill row: its key and its label. */

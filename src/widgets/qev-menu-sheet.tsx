@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { IonRippleEffect } from './ionic';
+import { IonRippleEffect } from './ionic/ionic';
 import { QevIcon } from './qev-icon';
 import { QevSheetHandle, showQevSheet } from './qev-sheet';
 import './qev-menu-sheet.css';

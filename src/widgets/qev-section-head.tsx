@@ -1,4 +1,4 @@
-import { IonRippleEffect } from './ionic';
+import { IonRippleEffect } from './ionic/ionic';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { QevIcon } from './qev-icon';
 import './qev-section-head.css';

@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { applyThemeMode } from '../../theme/qev-theme';
+import { renderLook, saveShot } from '../../test/qev-harness';
+import { AdaptiveSparkline, PipelineRow, VolumeBarChart } from './dashboard-charts';
+
+afterEach(() => applyThemeMode('light'));
+
+const year = (...head: number[]) => [...head, ...Array<number>(12 - head.length).fill(0)];
+
+describe('VolumeBarChart', () => {
+  // March: counts up to March peak at 8; April's 40 is past the current month.
+  const march = (
+    <div style={{ width: 380 }}>
+      <VolumeBarChart
+        salesCounts={year(3, 8, 5, 40)}
+        purchaseCounts={year(2, 4, 6, 30)}
+        currentMonth={2}
+        salesColor="rgb(0, 153, 255)"
+        purchasesColor="rgb(66, 74, 92)"
+      />
+    </div>
+  );
+
+  it('scales to the months so far and draws the later ones faint', async () => {
+    await renderLook(march);
+    const chart = document.querySelector('[data-testid=volume-chart]')!;
+    expect(chart.getAttribute('data-scale-top')).toBe('10');
+    expect(chart.querySelectorAll('.qev-dash-volume-grid line')).toHaveLength(5);
+    const bar = (month: number) =>
+      chart.querySelector(`[data-month="${month}"] .qev-dash-volume-bar`) as HTMLElement;
+    expect(getComputedStyle(bar(1)).backgroundColor).toBe('rgb(0, 153, 255)');
+    expect(getComputedStyle(bar(3)).backgroundColor).toBe('color(srgb 0 0.6 1 / 0.15)');
+    // A later month past the top is held at the top, not drawn out of the chart.
+    expect(bar(3).style.height).toBe('100%');
+    await saveShot('volume-march');
+  });
+
+  it.each([
+    ['en', 0, 'Sales: 8'],
+    ['ro', 1, 'Achiziții: 4'],
+  ] as const)('a touched bar tells its count (%s)', async (locale, slot, tip) => {
+    await renderLook(march, 'light', locale);
+    const slots = document.querySelectorAll('[data-month="1"] .qev-dash-volume-slot');
+    slots[slot].dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    await expect.element(page.getByRole('tooltip')).toHaveTextContent(tip);
+    slots[slot].dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    await expect.element(page.getByRole('tooltip')).not.toBeInTheDocument();
+  });
+});
+
+describe('AdaptiveSparkline', () => {
+  it.each<[string, number[], boolean, string[]]>([
+    ['all zeros: only the top label', [0, 0, 0], false, ['0']],
+    ['a margin below zero', [-1500, 12_345, 800], true, ['12k', '\u22122k']],
+  ])('%s', async (_, values, allowNegative, labels) => {
+    await renderLook(
+      <div style={{ width: 300 }}>
+        <AdaptiveSparkline values={values} color="red" allowNegative={allowNegative} showMonths />
+      </div>,
+    );
+    const shown = [...document.querySelectorAll('.qev-dash-range')].map((l) => l.textContent);
+    expect(shown).toEqual(labels);
+    expect([...document.querySelectorAll('.qev-dash-month')].map((m) => m.textContent)).toEqual([
+      'J',
+      'F',
+      'M',
+    ]);
+  });
+});
+
+describe('PipelineRow', () => {
+  it.each<[string, [number, number, number], number[], string[]]>([
+    ['3 settled, 2 overdue', [3, 0, 2], [2, 0], ['Settled3', 'Open0', 'Outstanding2']],
+    ['nothing overdue', [3, 1, 0], [2, 0], ['Settled3', 'Open1']],
+  ])('%s', async (_, [settled, open, overdue], gaps, legend) => {
+    await renderLook(
+      <PipelineRow
+        label="Sales"
+        settled={settled}
+        open={open}
+        overdue={overdue}
+        settledColor="green"
+        openColor="blue"
+        overdueColor="red"
+      />,
+    );
+    const parts = [...document.querySelectorAll<HTMLElement>('.qev-dash-pipeline-part')];
+    expect(parts.map((p) => parseFloat(getComputedStyle(p).marginRight))).toEqual(gaps);
+    const entries = [...document.querySelectorAll('.qev-dash-legend-dot')].map((e) => e.textContent);
+    expect(entries).toEqual(legend);
+  });
+
+  it('with nothing in it says "No data" in Romanian too', async () => {
+    await renderLook(
+      <PipelineRow
+        label="Vânzări"
+        settled={0}
+        open={0}
+        overdue={0}
+        settledColor="green"
+        openColor="blue"
+        overdueColor="red"
+      />,
+      'dark',
+      'ro',
+    );
+    expect(document.querySelector('.qev-dash-pipeline')!.textContent).toBe('VânzăriFără date');
+  });
+});

@@ -1,0 +1,382 @@
+// The dashboard's own small charts, drawn as SVG. Their sums live in dashboard-chart-math.ts; this
+// file only places what those give. Loaded with the dashboard page, never before the first screen.
+import { useId, useState, type CSSProperties } from 'react';
+import { useL10n } from '../../l10n/app-localizations';
+import { MONTH_INITIALS } from '../../l10n/format';
+import {
+  adaptiveRange,
+  areaPath,
+  countAt,
+  curvePath,
+  fmt,
+  fmtY,
+  monthInitialAt,
+  PIPELINE_GAP,
+  pipelineLegend,
+  pipelineSegments,
+  sparkLineRange,
+  toPoints,
+  volumeScale,
+  type PipelinePart,
+  type Range,
+} from './dashboard-chart-math';
+import './dashboard-charts.css';
+
+/** A colour at a share of its strength, for CSS colours and variables alike. */
+export const faded = (color: string, percent: number) =>
+  `color-mix(in srgb, ${color} ${percent}%, transparent)`;
+
+// Lines are drawn in a box of this width and stretched to the width they are given, their strokes
+// keeping their own width: nothing needs measuring, so a chart shows in the frame that shows it.
+const LINE_BOX = 100;
+
+// The line changes shape over 150 ms when its figures change.
+const animatedPath = (d: string): CSSProperties => ({ d: `path("${d}")` }) as CSSProperties;
+
+/** A smooth line over a gradient area, filling its box. */
+function LineArea({
+  values,
+  range,
+  color,
+  smoothness,
+  preventOvershoot,
+  height,
+}: {
+  values: readonly number[];
+  range: Range;
+  color: string;
+  smoothness: number;
+  preventOvershoot: boolean;
+  height: number;
+}) {
+  const gradient = useId();
+  const points = toPoints(values, range, LINE_BOX, height);
+  const line = curvePath(points, smoothness, preventOvershoot);
+  const area = areaPath(line, points, height);
+  return (
+    <svg
+      className="qev-dash-line"
+      width="100%"
+      height={height}
+      viewBox={`0 0 ${LINE_BOX} ${height}`}
+      preserveAspectRatio="none"
+      aria-hidden
+    >
+      <defs>
+        <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" style={{ stopColor: color, stopOpacity: 0.2 }} />
+          <stop offset="1" style={{ stopColor: color, stopOpacity: 0 }} />
+        </linearGradient>
+      </defs>
+      <path d={area} style={animatedPath(area)} fill={`url(#${gradient})`} stroke="none" />
+      <path
+        d={line}
+        style={{ ...animatedPath(line), stroke: color }}
+        fill="none"
+        strokeWidth={2}
+        vectorEffect="non-scaling-stroke"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** The small line of a key figure card, 48 high. */
+export function SparkLine({ values, color }: { values: readonly number[]; color: string }) {
+  const range = sparkLineRange(values);
+  return (
+    <div className="qev-dash-spark" data-testid="spark-line">
+      {range && (
+        <LineArea
+          values={values}
+          range={range}
+          color={color}
+          smoothness={0.3}
+          preventOvershoot={false}
+          height={48}
+        />
+      )}
+    </div>
+  );
+}
+
+const MONTH_BAND = 14;
+
+/** A cash-flow line scaled to its own figures, with its range written at the right. */
+export function AdaptiveSparkline({
+  values,
+  color,
+  allowNegative,
+  showMonths,
+}: {
+  values: readonly number[];
+  color: string;
+  allowNegative: boolean;
+  showMonths: boolean;
+}) {
+  const height = showMonths ? 62 : 48;
+  const range = adaptiveRange(values, allowNegative);
+  const n = values.length;
+  return (
+    <div className="qev-dash-adaptive" style={{ height }}>
+      {range && (
+        <>
+          <LineArea
+            values={values}
+            range={range}
+            color={color}
+            smoothness={0.35}
+            preventOvershoot
+            height={height - (showMonths ? MONTH_BAND : 0)}
+          />
+          <span className="qev-dash-range qev-dash-range-top">{fmtY(range.max)}</span>
+          {range.min !== range.max && (
+            <span className="qev-dash-range" style={{ bottom: showMonths ? MONTH_BAND : 0 }}>
+              {fmtY(range.min)}
+            </span>
+          )}
+          {showMonths && (
+            <div className="qev-dash-months" style={{ height: MONTH_BAND }}>
+              {values.map((_, x) => {
+                const initial = monthInitialAt(x);
+                if (initial === null) return null;
+                const left = n === 1 ? 50 : (x / (n - 1)) * 100;
+                return (
+                  <span key={x} className="qev-dash-month" style={{ left: `${left}%` }}>
+                    {initial}
+                  </span>
+                );
+              })}
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** One row of the sales, purchases and margins card: the latest figure, then its line. */
+export function SparkRow({
+  label,
+  values,
+  latest,
+  color,
+  allowNegative,
+  showMonths,
+}: {
+  label: string;
+  values: readonly number[];
+  latest: number;
+  color: string;
+  allowNegative: boolean;
+  showMonths: boolean;
+}) {
+  return (
+    <div className="qev-dash-spark-row">
+      <div className="qev-dash-spark-row-figure">
+        <span className="qev-dash-spark-row-label">{label}</span>
+        <span className="qev-dash-spark-row-value" style={{ color }}>
+          {fmt(latest)}
+        </span>
+        <span className="qev-dash-spark-row-unit">RON</span>
+      </div>
+      <div className="qev-dash-spark-row-chart">
+        <AdaptiveSparkline
+          values={values}
+          color={color}
+          allowNegative={allowNegative}
+          showMonths={showMonths}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** A legend entry of the volume chart: a small square and the label. */
+export function CfLegend({ color, label }: { color: string; label: string }) {
+  return (
+    <span className="qev-dash-cf-legend">
+      <span className="qev-dash-cf-legend-box" style={{ background: color }} />
+      {label}
+    </span>
+  );
+}
+
+const VOLUME_HEIGHT = 110;
+const VOLUME_AXIS = 18;
+
+/**
+ * The invoice counts of each month of the year, sales and purchases side by side: twelve groups
+ * spread evenly, each of two bars 5 wide and 2 apart.
+ */
+export function VolumeBarChart({
+  salesCounts,
+  purchaseCounts,
+  currentMonth,
+  salesColor,
+  purchasesColor,
+}: {
+  salesCounts: readonly number[];
+  purchaseCounts: readonly number[];
+  currentMonth: number;
+  salesColor: string;
+  purchasesColor: string;
+}) {
+  const l10n = useL10n();
+  const [touched, setTouched] = useState<{ month: number; purchases: boolean } | null>(null);
+  const { top, gridInterval } = volumeScale(salesCounts, purchaseCounts, currentMonth);
+  // Share of the chart's height, from the bottom; counts past the top stop at it.
+  const share = (count: number) => (Math.min(Math.max(count, 0), top) / top) * 100;
+  const grid: number[] = [];
+  for (let v = 0; v <= top + 1e-9; v += gridInterval) grid.push(v);
+  const release = () => setTouched(null);
+
+  return (
+    <div
+      className="qev-dash-volume"
+      style={{ height: VOLUME_HEIGHT }}
+      data-testid="volume-chart"
+      data-scale-top={top}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+    >
+      <div className="qev-dash-volume-plot" style={{ height: VOLUME_HEIGHT - VOLUME_AXIS }}>
+        <svg className="qev-dash-volume-grid" width="100%" height="100%" aria-hidden>
+          {grid.map((v) => (
+            <line
+              key={v}
+              x1="0"
+              x2="100%"
+              y1={`${100 - share(v)}%`}
+              y2={`${100 - share(v)}%`}
+              strokeDasharray="3 3"
+              strokeWidth={1}
+            />
+          ))}
+        </svg>
+        <div className="qev-dash-volume-groups">
+          {MONTH_INITIALS.map((_, month) => (
+            <div key={month} className="qev-dash-volume-group" data-month={month}>
+              {[false, true].map((purchases) => {
+                const count = countAt(purchases ? purchaseCounts : salesCounts, month);
+                const color = purchases ? purchasesColor : salesColor;
+                const isTouched = touched?.month === month && touched.purchases === purchases;
+                return (
+                  <div
+                    key={String(purchases)}
+                    className="qev-dash-volume-slot"
+                    onPointerDown={() => setTouched({ month, purchases })}
+                  >
+                    <div
+                      className="qev-dash-volume-bar"
+                      style={{
+                        height: `${share(count)}%`,
+                        background: month > currentMonth ? faded(color, 15) : color,
+                      }}
+                    />
+                    {isTouched && (
+                      <div
+                        className="qev-dash-tooltip"
+                        role="tooltip"
+                        style={{ bottom: `calc(${share(count)}% + 6px)`, color }}
+                      >
+                        {purchases ? l10n.t('Purchases', 'Achiziții') : l10n.t('Sales', 'Vânzări')}:{' '}
+                        {Math.round(count)}
+                      </div>
+                    )}
+                  </div>
+                );
+              })}
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="qev-dash-volume-groups qev-dash-volume-axis" style={{ height: VOLUME_AXIS }}>
+        {MONTH_INITIALS.map((_, month) => (
+          <span
+            key={month}
+            className="qev-dash-volume-group qev-dash-volume-initial"
+            style={{ color: month > currentMonth ? faded('var(--qev-muted)', 30) : undefined }}
+          >
+            {monthInitialAt(month, true)}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A legend entry of a pipeline: a dot, the label and the count. */
+export function LegendDot({ color, label, count }: { color: string; label: string; count: number }) {
+  return (
+    <span className="qev-dash-legend-dot">
+      <span className="qev-dash-legend-dot-mark" style={{ background: color }} />
+      {label}
+      <span className="qev-dash-legend-dot-count">{count}</span>
+    </span>
+  );
+}
+
+/** A payment pipeline: settled, open and overdue as parts of one bar, with their legend. */
+export function PipelineRow({
+  label,
+  settled,
+  open,
+  overdue,
+  settledColor,
+  openColor,
+  overdueColor,
+}: {
+  label: string;
+  settled: number;
+  open: number;
+  overdue: number;
+  settledColor: string;
+  openColor: string;
+  overdueColor: string;
+}) {
+  const l10n = useL10n();
+  const segments = pipelineSegments(settled, open, overdue);
+  const colors: Record<PipelinePart, string> = {
+    settled: settledColor,
+    open: openColor,
+    overdue: overdueColor,
+  };
+  const labels: Record<PipelinePart, string> = {
+    settled: l10n.t('Settled', 'Achitate'),
+    open: l10n.t('Open', 'Neachitate'),
+    overdue: l10n.t('Outstanding', 'Restante'),
+  };
+  return (
+    <div className="qev-dash-pipeline" data-testid="pipeline-row">
+      <div className="qev-dash-pipeline-label">{label}</div>
+      {segments === null ? (
+        <div className="qev-dash-pipeline-empty">{l10n.t('No data', 'Fără date')}</div>
+      ) : (
+        <>
+          <div className="qev-dash-pipeline-bar">
+            {segments.map((s) => (
+              <span
+                key={s.part}
+                className="qev-dash-pipeline-part"
+                data-part={s.part}
+                style={{
+                  flexGrow: s.share,
+                  background: colors[s.part],
+                  marginRight: s.gapAfter ? PIPELINE_GAP : 0,
+                }}
+              />
+            ))}
+          </div>
+          <div className="qev-dash-pipeline-legend">
+            {pipelineLegend(settled, open, overdue).map((e) => (
+              <LegendDot key={e.part} color={colors[e.part]} label={labels[e.part]} count={e.count} />
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './placeholder-screen';
-
-export function QrLoginScreen() {
-  return <PlaceholderScreen title="QR Login" />;
-}

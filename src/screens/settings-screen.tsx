@@ -1,8 +1,0 @@
-import { useL10n } from '../l10n/app-localizations';
-import { PlaceholderScreen } from './placeholder-screen';
-
-/** The account's settings and actions. A placeholder until its feature lands. */
-export function SettingsScreen() {
-  const l10n = useL10n();
-  return <PlaceholderScreen title={l10n.t('Settings', 'Setări')} />;
-}
