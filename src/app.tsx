@@ -6,6 +6,7 @@ import { useProvider } from './providers/use-provider';
 import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/app-localizations';
 import { applyThemeMode, type ThemeMode } from './theme/qev-theme';
 import { NavigatorView } from './widgets/navigator-view';
+import { RootMessageBarHost } from './widgets/root-message-bar';
 import { SplashScreen } from './screens/start/splash-screen';
 import { homeShell, loginScreen, qrLoginScreen } from './screens/lazy-routes';
 import { handleForeground } from './foreground';
@@ -50,6 +51,7 @@ export function QevApp() {
       <AppLocalizationsContext.Provider value={l10n}>
         <ThemeToggleContext.Provider value={_toggle}>
           <NavigatorView />
+          <RootMessageBarHost />
         </ThemeToggleContext.Provider>
       </AppLocalizationsContext.Provider>
     </IonApp>

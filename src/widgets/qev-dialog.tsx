@@ -1,0 +1,109 @@
+// Dialogs opened from code, over Ionic's alert element (its controller, not Ionic's React package,
+// which would join the first chunk). Ionic closes the topmost alert on Android back, ahead of the
+// navigator, and on a tap outside: both answer "no".
+import { alertController, type AlertButton } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { navigatorKey } from '../config/navigator';
+import './qev-dialog.css';
+
+export interface ConfirmDialogOptions {
+  title?: string;
+  message?: string;
+  cancelText: string;
+  confirmText: string;
+  /** The confirming button in the error colour (deleting, disconnecting). */
+  destructive?: boolean;
+}
+
+export interface TextFieldDialogOptions {
+  title: string;
+  message?: string;
+  placeholder?: string;
+  initialValue?: string;
+  cancelText: string;
+  confirmText: string;
+}
+
+const CONFIRM = 'confirm';
+
+function buttons(o: { cancelText: string; confirmText: string; destructive?: boolean }): AlertButton[] {
+  return [
+    { text: o.cancelText, role: 'cancel', cssClass: 'qev-dialog-cancel' },
+    {
+      text: o.confirmText,
+      role: CONFIRM,
+      cssClass: `qev-dialog-confirm${o.destructive ? ' qev-dialog-destructive' : ''}`,
+    },
+  ];
+}
+
+/**
+ * Presents `alert` and resolves with how it closed. The dialog belongs to the screen on top when it
+ * opened: when that screen leaves the stack (a sign-out, the forced logout) it closes unanswered.
+ */
+async function present(
+  alert: HTMLIonAlertElement,
+  afterPresent?: () => void,
+): Promise<{ role?: string; data?: unknown }> {
+  const opener = navigatorKey.top?.id;
+  const unwatch =
+    opener === undefined
+      ? () => {}
+      : navigatorKey.addListener(() => {
+          if (!navigatorKey.isInStack(opener)) void alert.dismiss(undefined, 'cancel');
+        });
+  try {
+    await alert.present();
+    afterPresent?.();
+    return await alert.onDidDismiss();
+  } finally {
+    unwatch();
+  }
+}
+
+/** Asks a yes/no question; "Cancel", back and a tap outside answer false. */
+export async function showConfirmDialog(o: ConfirmDialogOptions): Promise<boolean> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: o.title,
+    message: o.message,
+    cssClass: 'qev-dialog',
+    buttons: buttons(o),
+  });
+  const { role } = await present(alert);
+  return role === CONFIRM;
+}
+
+/**
+ * Asks for one line of text in a focused field; the keyboard's action key submits. Resolves with
+ * the text as typed, or null when cancelled.
+ */
+export async function showTextFieldDialog(o: TextFieldDialogOptions): Promise<string | null> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: o.title,
+    message: o.message,
+    cssClass: 'qev-dialog',
+    inputs: [
+      {
+        name: 'value',
+        type: 'text',
+        value: o.initialValue ?? '',
+        placeholder: o.placeholder,
+        attributes: { enterkeyhint: 'done', 'aria-label': o.title },
+      },
+    ],
+    buttons: buttons(o),
+  });
+  const input = alert.querySelector('input');
+  input?.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' || e.isComposing) return;
+    e.preventDefault();
+    void alert.dismiss({ values: { value: input.value } }, CONFIRM);
+  });
+  // Ionic moves focus into the dialog as it presents; the field takes it once that is done.
+  const { role, data } = await present(alert, () => input?.focus());
+  if (role !== CONFIRM) return null;
+  const value = (data as { values?: { value?: unknown } } | undefined)?.values?.value;
+  return typeof value === 'string' ? value : '';
+}
