@@ -55,7 +55,14 @@ export class AuthProvider extends ChangeNotifier {
   async checkAuthStatus(): Promise<void> {
     this.status = 'loading';
     this.notifyListeners();
-    if (await this.storage.isLoggedIn()) {
+    let signedIn = false;
+    try {
+      signedIn = await this.storage.isLoggedIn();
+    } catch {
+      // A keystore that fails to read leaves no way in: take it as no token, so the sign-in
+      // screen shows and the next sign-in writes the store anew.
+    }
+    if (signedIn) {
       this.username = this.storage.getUsername();
       this.status = 'authenticated';
     } else {

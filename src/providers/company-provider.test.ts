@@ -139,6 +139,22 @@ describe('CompanyProvider against the demo server', () => {
     relaunched.dispose();
   });
 
+  it('ends the load with the selection when storing the choice fails', async () => {
+    await demo.signInAs('demo');
+    const save = vi.spyOn(StorageService, 'saveSelectedCompanyCif').mockRejectedValue(new Error('disk full'));
+    try {
+      let told = 0;
+      store.addListener(() => told++);
+      await expect(store.loadCompanies()).resolves.toBeUndefined();
+      expect(save).toHaveBeenCalled();
+      expect(store.selected?.cif).toBe(store.companies[0].cif);
+      expect(store.isLoading).toBe(false);
+      expect(told).toBeGreaterThan(1);
+    } finally {
+      save.mockRestore();
+    }
+  });
+
   it('an account without companies: none selected, no error, no retry', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

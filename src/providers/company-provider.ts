@@ -112,7 +112,13 @@ export class CompanyProvider extends ChangeNotifier {
     }
     const saved = this.storage.getSelectedCompanyCif();
     this.selected = kept.find((c) => c.cif === saved) ?? kept[0];
-    if (this.selected.cif !== saved) await this.storage.saveSelectedCompanyCif(this.selected.cif);
+    if (this.selected.cif !== saved) {
+      try {
+        await this.storage.saveSelectedCompanyCif(this.selected.cif);
+      } catch {
+        // The choice holds for this run; a failed write must not keep the load from ending.
+      }
+    }
     if (session !== this._session) return;
     this.isLoading = false;
     this.notifyListeners();
@@ -126,7 +132,7 @@ export class CompanyProvider extends ChangeNotifier {
       this._retryTimer = null;
       void (async () => {
         if (this.companies.length > 0 || this.isLoading) return;
-        const signedIn = await this.storage.isLoggedIn();
+        const signedIn = await this.storage.isLoggedIn().catch(() => false);
         if (signedIn && session === this._session) void this.loadCompanies();
       })();
     }, delay);

@@ -457,6 +457,29 @@ describe('single invoices', () => {
     expect(before[1].status).not.toBe(status === 'paid' ? 'paid' : 'unchanged');
   });
 
+  it('keeps a change confirmed while a refresh was on its way when that older answer lands', async () => {
+    const a = cifOf(0);
+    await showLoaded(a);
+    const row = store.invoices.find((i) => i.status !== 'paid')!;
+    server().control.addRule({ path: LIST, action: 'delay', ms: 300, times: 1 });
+    vi.setSystemTime(NOW + 90_000);
+    const refreshing = store.load({ refresh: true, force: true });
+    await settle(); // the request has left with the row unpaid
+    store.updateSettled(row.id, true);
+    await refreshing;
+    expect(store.findLoaded(row.id, a)?.status).toBe('paid');
+  });
+
+  it("puts a change confirmed after a company switch on the invoice's own company", async () => {
+    const [a, b] = [cifOf(0), cifOf(1)];
+    await showLoaded(a);
+    const row = store.invoices.find((i) => i.status !== 'paid')!;
+    await showLoaded(b);
+    store.updateSettled(row.id, true, a);
+    store.setCif(a); // still fresh: no refresh brings the change
+    expect(store.findLoaded(row.id)?.status).toBe('paid');
+  });
+
   it('changes nothing and notifies nobody for an id not in the list', async () => {
     await showLoaded(cifOf(0));
     const count = notified;

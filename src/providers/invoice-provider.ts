@@ -30,6 +30,12 @@ class CifInvoices {
   fetchedAt: number | null = null;
   /** Moves on with every search, so that answers for an earlier text are dropped. */
   generation = 0;
+  /**
+   * Paid/unpaid changes the server confirmed, each with the count of changes when it was made: a
+   * load that left before a change may bring the row's old state, so the change is put on again.
+   */
+  readonly settledChanges = new Map<number, { settled: boolean; seq: number }>();
+  changeSeq = 0;
 
   isFresh(now: number): boolean {
     return this.loaded && this.fetchedAt !== null && now - this.fetchedAt < FRESH_FOR_MS;
@@ -187,6 +193,7 @@ export class InvoiceProvider extends ChangeNotifier {
     const epoch = this._epoch;
     const generation = state.generation;
     const query = state.query;
+    const changesBefore = state.changeSeq;
     this._loading.set(key, token);
     this._error = null;
     this.notifyListeners();
@@ -197,14 +204,15 @@ export class InvoiceProvider extends ChangeNotifier {
       const answer = await this._api.getInvoices(cif, pageNumber, query);
       if (epoch !== this._epoch || state.generation !== generation) return;
       const page = PaginatedInvoices.fromApiJson(answer, cif ?? '');
+      const results = this._withLaterChanges(state, page.results, changesBefore);
       if (refresh) {
-        state.invoices = page.results;
+        state.invoices = results;
         state.fetchedAt = Date.now();
         if (query === null && cif) {
           void this._cache.write(DiskCache.keyFor(cif, INVOICES_CACHE_NAME), answer);
         }
       } else {
-        state.invoices = [...state.invoices, ...page.results];
+        state.invoices = [...state.invoices, ...results];
       }
       state.total = page.count;
       state.hasMore = page.hasNextPage;
@@ -234,16 +242,42 @@ export class InvoiceProvider extends ChangeNotifier {
     return row ? Invoice.fromApiJson(row, cif) : null;
   }
 
-  /** Puts a changed settled flag on the loaded copy of an invoice of the current company. */
-  updateSettled(id: number, settled: boolean): void {
-    const state = this._states.get(this._key);
-    const index = state ? state.invoices.findIndex((invoice) => invoice.id === id) : -1;
-    if (!state || index < 0) return;
+  /**
+   * Puts a settled flag the server confirmed on the loaded copy of an invoice of `cif`'s company
+   * (the current one by default: the company the invoice was opened for may no longer be shown).
+   */
+  updateSettled(id: number, settled: boolean, cif: string | null = null): void {
+    const state = this._states.get(cif ?? this._key);
+    if (!state) return;
+    // Kept even for a row not loaded: a load already on its way may bring it with its old state.
+    if (this._loading.has(cif ?? this._key))
+      state.settledChanges.set(id, { settled, seq: ++state.changeSeq });
+    const index = state.invoices.findIndex((invoice) => invoice.id === id);
+    if (index < 0) return;
     const invoice = state.invoices[index];
     const invoices = state.invoices.slice();
     invoices[index] = invoice.withStatus(invoiceStatusFor(settled, invoice.dueDate));
     state.invoices = invoices;
     this.notifyListeners();
+  }
+
+  /** `rows` of a load that left when `changesBefore` changes had been made, with the later ones on. */
+  private _withLaterChanges(
+    state: CifInvoices,
+    rows: readonly Invoice[],
+    changesBefore: number,
+  ): readonly Invoice[] {
+    const later = new Map<number, boolean>();
+    for (const [id, change] of state.settledChanges) {
+      if (change.seq > changesBefore) later.set(id, change.settled);
+    }
+    // Loads of one company run one at a time: what this one missed, the next one sees.
+    state.settledChanges.clear();
+    if (later.size === 0) return rows;
+    return rows.map((invoice) => {
+      const settled = later.get(invoice.id);
+      return settled === undefined ? invoice : invoice.withStatus(invoiceStatusFor(settled, invoice.dueDate));
+    });
   }
 
   /** Forgets every company; answers still on their way are dropped. */

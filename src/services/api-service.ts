@@ -130,6 +130,9 @@ export class ApiServiceImpl {
   private http: AxiosInstance | null = null;
   _loggingOut = false;
   _filesDir: string | null = null;
+  /** Moves on each time the file cache is emptied (every end of session): a transfer that began
+   * before writes nothing, or its bytes would be served to the next session. */
+  fileCacheGeneration = 0;
   private deps: ApiServiceDeps;
 
   constructor(deps: ApiServiceDeps) {
@@ -248,6 +251,7 @@ export class ApiServiceImpl {
   }
 
   async clearFileCache(): Promise<void> {
+    this.fileCacheGeneration++;
     const { files } = this.deps;
     try {
       if (await files.stat(FILE_CACHE_FOLDER)) await files.remove(FILE_CACHE_FOLDER);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FEATURE_REFRESH_INTERVAL, RefreshThrottle } from './refresh-throttle';
 
 function throttleAt(start: number) {
@@ -47,5 +47,29 @@ describe('RefreshThrottle', () => {
     expect(throttle.allow('a')).toBe(true);
     expect(throttle.allow('b')).toBe(true);
     expect(throttle.allow('a')).toBe(false);
+  });
+});
+
+describe('RefreshThrottle after the clock is set back', () => {
+  it('lets a refresh through on its own clock once the interval has passed, whatever the wall clock did', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'], now: 1_000_000 });
+    try {
+      const throttle = new RefreshThrottle(FEATURE_REFRESH_INTERVAL);
+      expect(throttle.allow('RO1')).toBe(true);
+      vi.setSystemTime(Date.now() - 3_600_000); // network time corrects a fast clock
+      vi.advanceTimersByTime(FEATURE_REFRESH_INTERVAL);
+      expect(throttle.allow('RO1')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('counts an injected clock that went back as time passed', () => {
+    const { throttle, clock } = throttleAt(1_000_000);
+    expect(throttle.allow('RO1')).toBe(true);
+    clock.now -= 60_000;
+    expect(throttle.allow('RO1')).toBe(true);
+    clock.now += 1_000;
+    expect(throttle.allow('RO1')).toBe(false);
   });
 });

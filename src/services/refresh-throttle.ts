@@ -9,7 +9,9 @@ export class RefreshThrottle {
   private readonly _lastAllowed = new Map<string, number>();
   private readonly now: () => number;
 
-  constructor(minInterval: number, now: () => number = Date.now) {
+  // A monotonic clock: the wall clock can be set back (network time, the user), which would refuse
+  // every refresh for as long as the jump.
+  constructor(minInterval: number, now: () => number = () => performance.now()) {
     this.minInterval = minInterval;
     this.now = now;
   }
@@ -18,7 +20,8 @@ export class RefreshThrottle {
     const now = this.now();
     const last = this._lastAllowed.get(key);
     // A refused call records nothing, so it never pushes the next allowed time out.
-    if (last !== undefined && now - last < this.minInterval) return false;
+    // A clock that went back counts as time passed.
+    if (last !== undefined && now >= last && now - last < this.minInterval) return false;
     this._lastAllowed.set(key, now);
     return true;
   }

@@ -227,7 +227,8 @@ describe('InvoiceDetailScreen', () => {
     navigatorKey.pop();
 
     answer.resolve();
-    await expect.poll(() => updateSettled.mock.calls).toEqual([[7, true]]);
+    // For the company shown when the page opened, whichever is shown by the time the answer comes.
+    await expect.poll(() => updateSettled.mock.calls).toEqual([[7, true, stores.get('invoices').cif]]);
   });
 
   it('shows "Copied" for 1100 ms after copying a value; a plain cell ignores taps', async () => {

@@ -270,8 +270,19 @@ type FileAction = { kind: 'save' | 'share'; file: 'pdf' | 'zip' };
  * The full page of one invoice. `openedAt` is when the caller opened it: the due pill and the
  * state after "Mark as unpaid" are worked out against it.
  */
-export function InvoiceDetailScreen({ invoice, openedAt }: { invoice: Invoice; openedAt: Date }) {
+export function InvoiceDetailScreen({
+  invoice,
+  openedAt,
+  cif,
+}: {
+  invoice: Invoice;
+  openedAt: Date;
+  /** The company the invoice belongs to; by default the one shown when the screen opened. */
+  cif?: string | null;
+}) {
   const l10n = useL10n();
+  // Taken once: a paid/unpaid change confirmed after a company switch still belongs to this company.
+  const [invoiceCif] = useState(() => cif ?? stores.get('invoices').cif);
   const screen = useScreen();
   const bar = useMessageBar();
   const [status, setStatus] = useState<InvoiceStatus>(invoice.status);
@@ -304,7 +315,7 @@ export function InvoiceDetailScreen({ invoice, openedAt }: { invoice: Invoice; o
     try {
       await setSettled(invoice.id, settled);
       // The server has it now: the lists must show it too, whether or not this page is still open.
-      stores.get('invoices').updateSettled(invoice.id, settled);
+      stores.get('invoices').updateSettled(invoice.id, settled, invoiceCif);
     } catch (error) {
       if (mounted.current) setStatus(before);
       say(String(error));

@@ -61,6 +61,13 @@ describe('SplashScreen', () => {
     expect(device.reasons).toEqual([]);
   });
 
+  it('goes to the sign-in screen when the encrypted store cannot be read', async () => {
+    await StorageService.saveToken('tok');
+    vi.spyOn(storage.secure, 'get').mockRejectedValue(new Error('unknownError'));
+    await launch({ token: null });
+    await expect.poll(routesOnStack).toEqual(['/login']);
+  });
+
   it('with the lock off goes home after the companies and the dashboard, without a prompt', async () => {
     const { loadAll } = await launch();
     await expect.poll(routesOnStack).toEqual(['/home']);

@@ -4,7 +4,7 @@ import { fileTraits, invoiceByFileId } from '../../../demo-server/invoice-files.
 import { invoicesOf } from '../../../demo-server/invoices-data.ts';
 import type { MemoryFiles } from '../../platform/files';
 import { setUpDemoSession } from '../../test/demo-session';
-import { ApiFailure, FALLBACK_TEXT } from '../api-service';
+import { ApiFailure, ApiService, FALLBACK_TEXT } from '../api-service';
 import {
   InvoiceXmlUnavailableException,
   PdfUnavailableException,
@@ -146,6 +146,19 @@ describe('invoice PDF and ZIP downloads', () => {
     files.failing.add('rename');
     const error = await failureOf(downloadInvoicePdf(fileIdWhere((t) => t.pdf)));
     expect(String(error)).toBe('Unexpected error: Exception: rename failed');
+    expect(cacheNodes()).toEqual([]);
+  });
+
+  it.each([
+    ['sign-out', () => ApiService.clearFileCache()],
+    ['the forced logout', () => ApiService._forceLogout()],
+  ])('write nothing for a file that arrives after %s emptied the cache', async (_, endSession) => {
+    const fileId = fileIdWhere((t) => t.pdf);
+    session.server.control.addRule({ path: PDF_PATH, action: 'delay', ms: 300, times: 1 });
+    const late = failureOf(downloadInvoicePdf(fileId));
+    await new Promise((resolve) => setTimeout(resolve, 50)); // the request has left
+    await endSession();
+    expect(String(await late)).toBe(FALLBACK_TEXT);
     expect(cacheNodes()).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { ApiFailure, ApiService } from '../api-service';
+import { ApiFailure, ApiService, FALLBACK_TEXT } from '../api-service';
 
 /** A download may take longer than the client's usual 30 s. */
 export const DOWNLOAD_TIMEOUT_MS = 60_000;
@@ -74,6 +74,8 @@ const partSuffix = () => `.${Date.now().toString(36)}-${++transfers}.part`;
 
 async function downloadInvoiceFile(kind: InvoiceFileKind, fileId: string): Promise<CachedFile> {
   const files = ApiService.files;
+  const generation = ApiService.fileCacheGeneration;
+  const sessionEnded = () => ApiService.fileCacheGeneration !== generation;
   try {
     const dir = await ApiService._filesCacheDir();
     const name = invoiceFileCacheName(fileId, kind);
@@ -91,6 +93,7 @@ async function downloadInvoiceFile(kind: InvoiceFileKind, fileId: string): Promi
     if (!isExpectedFile(kind, bytes)) {
       throw new Error(`The server did not send a ${kind === 'pdf' ? 'PDF' : 'ZIP'} file.`);
     }
+    if (sessionEnded()) throw new ApiFailure(FALLBACK_TEXT);
     const part = `${path}${partSuffix()}`;
     try {
       await files.writeBytes(part, bytes);
@@ -98,6 +101,11 @@ async function downloadInvoiceFile(kind: InvoiceFileKind, fileId: string): Promi
     } catch (error) {
       await files.remove(part).catch(() => {});
       throw error;
+    }
+    // The cache was emptied while the file was being written.
+    if (sessionEnded()) {
+      await files.remove(path).catch(() => {});
+      throw new ApiFailure(FALLBACK_TEXT);
     }
     return { path, name };
   } catch (error) {
