@@ -2,7 +2,7 @@
 # Starts the demo archive server and the app beside it, in a browser.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-source scripts/ensure-env.sh
+QEV_ENV_STEPS="node deps" source scripts/ensure-env.sh
 DEMO_PORT="${DEMO_PORT:-8765}"
 APP_PORT="${APP_PORT:-5173}"
 node demo-server/main.ts --port "$DEMO_PORT" &

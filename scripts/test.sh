@@ -3,10 +3,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-env.sh
-if ! node -e 'import("./scripts/chromium.ts").then(m => process.exit(m.findChromium() ? 0 : 1))'; then
-  echo "Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH." >&2
-  exit 1
-fi
 echo "== lint";         npx oxlint --deny-warnings src demo-server e2e bench scripts
 echo "== format";       npx prettier --check --cache --log-level warn .
 echo "== types";        npx tsc -p tsconfig.json --noEmit
