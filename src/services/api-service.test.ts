@@ -105,6 +105,65 @@ describe('request step', () => {
   });
 });
 
+const COMPANIES = '/api/base/companies/';
+const sentTo = (path: string) => server.control.requests.filter((r) => r.path === path);
+
+describe('identical GETs in flight', () => {
+  it('share one request; each caller gets equal data of its own', async () => {
+    const { api } = await signedIn();
+    server.control.clearRequests();
+    server.control.addRule({ path: COMPANIES, action: 'delay', ms: 100, times: 1 });
+    const [a, b] = await Promise.all([api.client.get(COMPANIES), api.client.get(COMPANIES)]);
+    expect(sentTo(COMPANIES)).toHaveLength(1);
+    expect(a.data).toEqual(b.data);
+    expect(a.data).not.toBe(b.data);
+    await api.client.get(COMPANIES); // nothing kept once it settled
+    expect(sentTo(COMPANIES)).toHaveLength(2);
+  });
+
+  it.each([
+    ['another query', (api: ApiServiceImpl) => api.client.get(COMPANIES, { params: { page: 2 } })],
+    ['another method', (api: ApiServiceImpl) => api.client.post(COMPANIES).catch(() => {})],
+  ])('are not shared with %s', async (_, other) => {
+    const { api } = await signedIn();
+    server.control.clearRequests();
+    server.control.addRule({ path: COMPANIES, action: 'delay', ms: 100, times: 2 });
+    await Promise.all([api.client.get(COMPANIES), other(api)]);
+    expect(sentTo(COMPANIES)).toHaveLength(2);
+  });
+
+  it('are not shared between tokens', async () => {
+    const { api, storage } = await signedIn();
+    server.control.clearRequests();
+    server.control.addRule({ path: COMPANIES, action: 'delay', ms: 100, times: 2 });
+    const first = api.client.get(COMPANIES);
+    await new Promise((r) => setTimeout(r, 20));
+    await storage.saveToken(server.control.signIn('demo'));
+    await Promise.all([first, api.client.get(COMPANIES)]);
+    expect(new Set(sentTo(COMPANIES).map((r) => r.headers.authorization)).size).toBe(2);
+  });
+
+  it('hand a failure to every caller, and the next call sends again', async () => {
+    const lines = debugLines();
+    const { api } = await signedIn();
+    server.control.clearRequests();
+    server.control.addRule({ path: COMPANIES, action: 'delay', ms: 100, times: 1 });
+    server.control.addRule({
+      path: COMPANIES,
+      action: 'status',
+      status: 500,
+      body: { error: 'Boom' },
+      times: 1,
+    });
+    const texts = await Promise.all([failureOf(api, COMPANIES), failureOf(api, COMPANIES)]);
+    expect(texts).toEqual(['Boom', 'Boom']);
+    expect(sentTo(COMPANIES)).toHaveLength(1);
+    await api.client.get(COMPANIES);
+    expect(sentTo(COMPANIES)).toHaveLength(2);
+    expect(lines().length).toBeGreaterThan(0);
+  });
+});
+
 describe('server address', () => {
   it('updateBaseUrl moves every later request, and a new launch goes back to the stored one', async () => {
     const other = await startDemoServer();

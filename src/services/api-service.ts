@@ -8,6 +8,7 @@ import {
 } from 'axios';
 import { navigatorKey, type AppNavigator } from '../config/navigator';
 import { files as defaultFiles, type FilesAdapter } from '../platform/files';
+import { sharingGets } from './shared-gets';
 import { httpAdapter } from '../platform/http';
 import { DiskCache, type DiskCacheImpl } from './disk-cache';
 import { endSessionEverywhere } from './session-end';
@@ -152,7 +153,7 @@ export class ApiServiceImpl {
       // XHR has one time-out for the whole request: connect and receive cannot be told apart.
       timeout: API_TIMEOUT_MS,
       transitional: { clarifyTimeoutError: true },
-      adapter: httpAdapter(),
+      adapter: sharingGets(httpAdapter()),
     });
     http.interceptors.request.use((config) => this.attachToken(config));
     http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
