@@ -6,11 +6,15 @@ import { chromium, type BrowserContext } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
+import { barePaint, median, writeBarePage } from './bare-page.ts';
+import { describeRequests, requestStats } from './requests.ts';
 
 const OUT = 'dist-bench/dashboard-launch';
 const CPU_SLOWDOWN = 4;
 const LAUNCHES = 7;
 const GOAL_MS = 1000;
+const GOAL_RATIO = 6;
+const GOAL_REQUESTS = 30;
 const NETWORK_HELD_MS = 8000;
 
 type Marks = { painted?: number; figure?: string };
@@ -79,6 +83,7 @@ export async function run(): Promise<void> {
       env: { ...process.env, VITE_DEFAULT_BASE_URL: demo.url, VITE_PRODUCTION_BASE_URL: demo.url },
     },
   );
+  writeBarePage(OUT);
   const app = await serve(OUT);
   const url = addressOf(app);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
@@ -93,22 +98,34 @@ export async function run(): Promise<void> {
 
     // The first launch asks the server and leaves the answers in the disk cache.
     const first = await launch(context, url, { throttled: false, lingerMs: 1500 });
+    // A cached launch with the server answering, for what it asks.
+    demo.control.clearRequests();
+    await launch(context, url, { throttled: false, lingerMs: 3000 });
+    const asked = requestStats(demo.control.requests);
 
     demo.control.addRule({ prefix: '/api/dashboard/', action: 'delay', ms: NETWORK_HELD_MS });
     const samples: number[] = [];
+    const floors: number[] = [];
+    // Interleaved with the floor, so a busy neighbour weighs on both alike.
     for (let i = 0; i < LAUNCHES; i++) {
       const marks = await launch(context, url, { throttled: true });
       if (marks.figure !== first.figure)
         throw new Error(`painted ${marks.figure}, not the cached ${first.figure}`);
       samples.push(marks.painted!);
+      floors.push(await barePaint(context, url, CPU_SLOWDOWN));
     }
     samples.sort((a, b) => a - b);
-    const median = samples[Math.floor(samples.length / 2)];
+    const launchMedian = median(samples);
+    const floor = median(floors);
     console.log(
       `Stored token to the dashboard painted from the disk cache, ${CPU_SLOWDOWN}x CPU slowdown ` +
         `(${LAUNCHES} launches, dashboard endpoints held back ${NETWORK_HELD_MS / 1000} s): ` +
-        `median ${ms(median)}, best ${ms(samples[0])}, worst ${ms(samples.at(-1)!)} (goal ≤ ${GOAL_MS} ms)`,
+        `median ${ms(launchMedian)}, best ${ms(samples[0])}, worst ${ms(samples.at(-1)!)} (goal ≤ ${GOAL_MS} ms on a quiet machine)`,
     );
+    console.log(
+      `  ÷ bare page's first paint (median ${ms(floor)}, same run): ${(launchMedian / floor).toFixed(1)}× (goal ≤ ${GOAL_RATIO}×)`,
+    );
+    console.log(`  ${describeRequests('Cached launch', asked, GOAL_REQUESTS)}`);
   } finally {
     await browser.close();
     app.close();

@@ -11,6 +11,8 @@ const OUT = 'dist-bench/home-shell';
 const CPU_SLOWDOWN = 4;
 const TAPS = 24;
 const GOAL_MS = 100;
+const FRAME_MS = 1000 / 60;
+const GOAL_P90_FRAMES = 3;
 
 const fmt = (v: number) => `${v.toFixed(1)} ms`;
 const percentile = (sorted: number[], p: number) =>
@@ -77,6 +79,11 @@ export async function run(): Promise<void> {
       `Tab tap to next frame, 7 pages alive, ${CPU_SLOWDOWN}x CPU slowdown (${samples.length} taps): ` +
         `median ${fmt(percentile(samples, 0.5))}, p90 ${fmt(percentile(samples, 0.9))}, ` +
         `worst ${fmt(samples.at(-1)!)} (goal < ${GOAL_MS} ms)`,
+    );
+    const frames = (v: number) => (v / FRAME_MS).toFixed(1);
+    console.log(
+      `  in frames of ${FRAME_MS.toFixed(1)} ms: median ${frames(percentile(samples, 0.5))}, ` +
+        `p90 ${frames(percentile(samples, 0.9))} (goal p90 ≤ ${GOAL_P90_FRAMES})`,
     );
   } finally {
     await browser.close();

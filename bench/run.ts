@@ -4,6 +4,7 @@ import { run as dashboardLaunch } from './dashboard-launch.ts';
 import { run as homeShellTab } from './home-shell-tab.ts';
 import { run as invoiceList } from './invoice-list.ts';
 import { run as invoices } from './invoices.ts';
+import { run as signIn } from './sign-in.ts';
 
 const benches: [string, () => void | Promise<void>][] = [
   ['Bundle size', bundleSize],
@@ -11,6 +12,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['Invoices: reading and memory', invoices],
   ['Invoice list: view per filter change, scrolling a long list', invoiceList],
   ['Dashboard launch from the disk cache', dashboardLaunch],
+  ['Password sign-in: requests', signIn],
 ];
 
 for (const [name, run] of benches) {

@@ -1,0 +1,41 @@
+// The floor the launch is measured against: the first paint of a page with one line of text,
+// served by the same static server to the same phone at the same CPU slowdown.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext } from 'playwright';
+
+export const BARE_PAGE = 'bare.html';
+
+/** Writes the bare page into a build's folder; it reports its first frame through the console. */
+export function writeBarePage(dir: string): void {
+  writeFileSync(
+    join(dir, BARE_PAGE),
+    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<script>
+requestAnimationFrame(() => {
+  const after = new MessageChannel();
+  after.port1.onmessage = () => console.debug('__bare ' + performance.now());
+  after.port2.postMessage(null);
+});
+</script></head><body><p>QEV</p></body></html>`,
+  );
+}
+
+/** One load of the bare page; ms from navigation start to the end of its first frame. */
+export async function barePaint(context: BrowserContext, url: string, cpuSlowdown: number): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const painted = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('__bare '),
+      timeout: 30_000,
+    });
+    await page.goto(new URL(BARE_PAGE, url).href);
+    return Number((await painted).text().slice('__bare '.length));
+  } finally {
+    await page.close();
+  }
+}
+
+export const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -1,0 +1,51 @@
+// A password sign-in on a fresh install, to the home shell with the dashboard's figures: what it
+// asks of the server, counted in the demo server's request log.
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright';
+import { startDemoServer } from '../demo-server/server.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
+import { describeRequests, requestStats } from './requests.ts';
+
+const OUT = 'dist-bench/sign-in';
+const GOAL_REQUESTS = 30;
+/** Long enough for the background fetches after the sign-in to have left and ended. */
+const SETTLE_MS = 4000;
+
+export async function run(): Promise<void> {
+  const demo = await startDemoServer();
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_DEFAULT_BASE_URL: demo.url, VITE_PRODUCTION_BASE_URL: demo.url },
+    },
+  );
+  const app = await serve(OUT);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    for (const user of ['demo']) {
+      const context = await browser.newContext(PHONE_CONTEXT);
+      const page = await context.newPage();
+      await page.goto(addressOf(app));
+      await page.locator('input[name="username"]').waitFor();
+      demo.control.clearRequests();
+      await page.locator('input[name="username"]').fill(user);
+      await page.locator('input[name="password"]').fill('demo1234');
+      await page.getByTestId('sign-in').tap();
+      await page.locator('.qev-nav-top[data-route="/home"]').waitFor();
+      await page.waitForTimeout(SETTLE_MS);
+      console.log(
+        describeRequests(`Password sign-in as ${user}`, requestStats(demo.control.requests), GOAL_REQUESTS),
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    app.close();
+    await demo.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();
