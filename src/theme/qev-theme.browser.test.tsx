@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import {
   IonButton,
   IonCard,
@@ -97,7 +98,14 @@ describe('QevTheme in the page', () => {
       const { scheme } = look(mode);
       const border = () => getComputedStyle(host.querySelector('.input-outline-start')!);
       const label = () => getComputedStyle(host.querySelector('.label-text-wrapper')!).color;
-      await expect.poll(() => border().borderTopColor).toBe(cssRgb(scheme.outline));
+      // The pointer is shared by the tests running beside this one; over the field it would show
+      // the hover look, so it is moved off again while polling.
+      await expect
+        .poll(async () => {
+          await userEvent.unhover(screen.getByTestId('field'));
+          return border().borderTopColor;
+        })
+        .toBe(cssRgb(scheme.outline));
       expect([border().borderTopWidth, border().borderTopLeftRadius]).toEqual(['1px', '8px']);
       expect(getComputedStyle(host.querySelector('.input-wrapper')!).paddingLeft).toBe('12px');
       expect(label()).toBe(cssRgb(scheme.onSurfaceVariant));
