@@ -2,12 +2,12 @@
 // The first launch fills the cache from the demo server; the measured ones find the dashboard
 // endpoints held back for seconds, so what they paint can only come from the disk.
 import { execFileSync } from 'node:child_process';
-import { chromium, type BrowserContext } from 'playwright';
+import { chromium, type BrowserContext, type Page } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
 import { barePaint, median, writeBarePage } from './bare-page.ts';
-import { describeRequests, requestStats } from './requests.ts';
+import { describeRequests, requestStats, trackRequests } from './requests.ts';
 
 const OUT = 'dist-bench/dashboard-launch';
 const CPU_SLOWDOWN = 4;
@@ -51,9 +51,14 @@ function watchForFigures(): void {
 async function launch(
   context: BrowserContext,
   url: string,
-  { throttled, lingerMs = 0 }: { throttled: boolean; lingerMs?: number },
+  {
+    throttled,
+    lingerMs = 0,
+    onPage,
+  }: { throttled: boolean; lingerMs?: number; onPage?: (page: Page) => void },
 ): Promise<Marks> {
   const page = await context.newPage();
+  onPage?.(page);
   try {
     const cdp = await context.newCDPSession(page);
     if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -100,8 +105,13 @@ export async function run(): Promise<void> {
     const first = await launch(context, url, { throttled: false, lingerMs: 1500 });
     // A cached launch with the server answering, for what it asks.
     demo.control.clearRequests();
-    await launch(context, url, { throttled: false, lingerMs: 3000 });
-    const asked = requestStats(demo.control.requests);
+    let seen: ReturnType<typeof trackRequests> = [];
+    await launch(context, url, {
+      throttled: false,
+      lingerMs: 3000,
+      onPage: (page) => (seen = trackRequests(page, demo.url)),
+    });
+    const asked = requestStats(demo.control.requests, seen);
 
     demo.control.addRule({ prefix: '/api/dashboard/', action: 'delay', ms: NETWORK_HELD_MS });
     const samples: number[] = [];

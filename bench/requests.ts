@@ -1,27 +1,58 @@
-// What the app asked of the demo server, read from its request log.
+// What the app asked of the demo server: the count from the server's request log, and the GETs
+// sent while an equal one was still unanswered as the page saw them (the browser queues requests
+// beyond its connections per host, so the server alone would see them one after another).
+import type { Page } from 'playwright';
 import type { LoggedRequest } from '../demo-server/control.ts';
+
+interface SeenRequest {
+  method: string;
+  url: string;
+  auth: string;
+  start: number;
+  end?: number;
+}
+
+/** Starts noting the page's requests to `apiBase`; read the list once the work has settled. */
+export function trackRequests(page: Page, apiBase: string): SeenRequest[] {
+  const seen: SeenRequest[] = [];
+  const open = new Map<object, SeenRequest>();
+  page.on('request', (request) => {
+    if (!request.url().startsWith(`${apiBase}/api/`) || request.method() === 'OPTIONS') return;
+    const entry = {
+      method: request.method(),
+      url: request.url(),
+      auth: request.headers().authorization ?? '',
+      start: performance.now(),
+    };
+    seen.push(entry);
+    open.set(request, entry);
+  });
+  const ended = (request: object) => {
+    const entry = open.get(request);
+    if (entry) entry.end = performance.now();
+    open.delete(request);
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return seen;
+}
 
 export interface RequestStats {
   total: number;
-  /** GETs sent while an equal one (address, query and token) was still unanswered. */
   duplicatesInFlight: number;
   /** The most-asked paths, for the note when a count is over its goal. */
   top: string;
 }
 
-export function requestStats(requests: readonly LoggedRequest[]): RequestStats {
-  const api = requests.filter((r) => r.path.startsWith('/api/'));
+export function requestStats(logged: readonly LoggedRequest[], seen: readonly SeenRequest[]): RequestStats {
+  const api = logged.filter((r) => r.path.startsWith('/api/'));
   let duplicatesInFlight = 0;
-  api.forEach((r, i) => {
+  seen.forEach((r, i) => {
     if (r.method !== 'GET') return;
-    const equal = api
+    const equal = seen
       .slice(0, i)
       .some(
-        (q) =>
-          q.method === 'GET' &&
-          q.url === r.url &&
-          q.headers.authorization === r.headers.authorization &&
-          (q.endTime === undefined || q.endTime > r.time),
+        (q) => q.method === 'GET' && q.url === r.url && q.auth === r.auth && (q.end ?? Infinity) > r.start,
       );
     if (equal) duplicatesInFlight++;
   });

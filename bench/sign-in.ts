@@ -5,15 +5,18 @@ import { chromium } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
-import { describeRequests, requestStats } from './requests.ts';
+import { describeRequests, requestStats, trackRequests } from './requests.ts';
 
 const OUT = 'dist-bench/sign-in';
 const GOAL_REQUESTS = 30;
 /** Long enough for the background fetches after the sign-in to have left and ended. */
 const SETTLE_MS = 4000;
+/** A phone's round trip: the demo server answers in a millisecond, which would hide overlaps. */
+const ROUND_TRIP_MS = 40;
 
 export async function run(): Promise<void> {
   const demo = await startDemoServer();
+  demo.control.addRule({ action: 'delay', ms: ROUND_TRIP_MS });
   execFileSync(
     'npx',
     ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
@@ -31,13 +34,18 @@ export async function run(): Promise<void> {
       await page.goto(addressOf(app));
       await page.locator('input[name="username"]').waitFor();
       demo.control.clearRequests();
+      const seen = trackRequests(page, demo.url);
       await page.locator('input[name="username"]').fill(user);
       await page.locator('input[name="password"]').fill('demo1234');
       await page.getByTestId('sign-in').tap();
       await page.locator('.qev-nav-top[data-route="/home"]').waitFor();
       await page.waitForTimeout(SETTLE_MS);
       console.log(
-        describeRequests(`Password sign-in as ${user}`, requestStats(demo.control.requests), GOAL_REQUESTS),
+        describeRequests(
+          `Password sign-in as ${user}`,
+          requestStats(demo.control.requests, seen),
+          GOAL_REQUESTS,
+        ),
       );
       await context.close();
     }

@@ -49,8 +49,6 @@ export type LoggedRequest = {
   /** The decoded JSON body, or undefined. */
   body: unknown;
   rawBody: Buffer;
-  /** When the answer ended (or the connection closed); unset while it is on its way. */
-  endTime?: number;
 };
 
 /** What the rules decided for one request: first wait `delayMs`, then `rule` (none: answer normally). */

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DemoControl, handleControlRequest, type LoggedRequest, type Rule } from './control.ts';
+import { DemoControl, handleControlRequest, type Rule } from './control.ts';
 import { DEFAULT_SEED, type DemoData } from './data.ts';
 import { Router, detail, type RouteResult } from './router.ts';
 import { routeModules } from './routes/index.ts';
@@ -79,7 +79,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
 
-    const logged: LoggedRequest = {
+    control.logRequest({
       time: Date.now(),
       method,
       url: req.url ?? path,
@@ -88,9 +88,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       headers: { ...req.headers },
       body: parsed.ok ? parsed.value : undefined,
       rawBody,
-    };
-    control.logRequest(logged);
-    res.on('close', () => (logged.endTime = Date.now()));
+    });
 
     const { delayMs, rule } = control.takeRules(method, path);
     if (delayMs > 0) await sleep(delayMs);
