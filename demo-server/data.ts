@@ -59,6 +59,8 @@ const USERS: DemoUser[] = [
   user(3, 'demo-totp', 'Mihai', 'Ionescu', { method: 'totp', code: '654321' }),
   user(4, 'demo-empty', 'Elena', 'Dumitru', null),
   user(5, 'demo-bench', 'Radu', 'Stan', null),
+  // Thrown away by the account-deletion journeys; back after a reset.
+  user(6, 'demo-delete', 'Sorin', 'Vasile', null),
 ];
 
 function user(
@@ -113,6 +115,7 @@ const ACCESS: Record<string, [number, Access][]> = {
     [8, ADMIN],
     [0, READER],
   ],
+  'demo-delete': [[7, ADMIN]],
 };
 
 const FIRST_WORDS = [

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../router.ts';
+import { accountRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
 import { companyRoutes } from './companies.ts';
 import { dashboardRoutes } from './dashboard.ts';
@@ -12,4 +13,5 @@ export const routeModules: RouteModule[] = [
   invoiceRoutes,
   dashboardRoutes,
   invoiceFileRoutes,
+  accountRoutes,
 ];
