@@ -1,8 +1,13 @@
-import { useL10n } from '../../l10n/app-localizations';
-import { PlaceholderScreen } from '../home/placeholder-screen';
+import { IonContent } from '../../widgets/ionic/ionic';
+import { lazyScreen } from '../../widgets/lazy-screen';
 
-/** The account's settings and actions. A placeholder until its feature lands. */
+// Loaded when first opened, so the hub's and the dashboard's code do not carry it.
+const settingsPage = lazyScreen(
+  () => import('./settings-page').then((m) => m.SettingsPage),
+  <IonContent className="qev-settings" />,
+);
+
+/** The account's settings and actions: user, company, language, lock, caches, updates, sign-out. */
 export function SettingsScreen() {
-  const l10n = useL10n();
-  return <PlaceholderScreen title={l10n.t('Settings', 'Setări')} />;
+  return <settingsPage.Screen />;
 }
