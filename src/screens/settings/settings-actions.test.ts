@@ -18,6 +18,13 @@ const routes: Record<RouteName, ComponentType> = {
 };
 const routesOnStack = () => navigatorKey.stack.map((e) => e.route ?? 'screen');
 
+function expectBackLeavesTheApp() {
+  const exit = vi.spyOn(appLifecycle, 'exitApp').mockImplementation(() => {});
+  navigatorKey.handleBack();
+  expect(exit).toHaveBeenCalledOnce();
+  expect(routesOnStack()).toEqual(['/login']);
+}
+
 describe('leaving the account from the settings', () => {
   const demo = setUpDemoSession();
 
@@ -69,13 +76,6 @@ describe('leaving the account from the settings', () => {
     expect(stores.get('company')).toMatchObject({ companies: [], selected: null });
     expect(stores.get('dashboard').kpi).toBeNull();
     expect(stores.get('invoices').invoices).toEqual([]);
-    expect(routesOnStack()).toEqual(['/login']);
-  }
-
-  function expectBackLeavesTheApp() {
-    const exit = vi.spyOn(appLifecycle, 'exitApp').mockImplementation(() => {});
-    navigatorKey.handleBack();
-    expect(exit).toHaveBeenCalledOnce();
     expect(routesOnStack()).toEqual(['/login']);
   }
 

@@ -14,7 +14,6 @@ import updateIcon from '@material-symbols/svg-400/outlined/update.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import signOutIcon from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import { lookupAppLocalizations, useL10n } from '../../l10n/app-localizations';
-import { fixedMagnitude } from '../../l10n/format';
 import { stores } from '../../providers/registry';
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';
@@ -31,27 +30,9 @@ import { showConfirmDialog } from '../../widgets/qev-dialog';
 import { QevToggle } from '../../widgets/qev-toggle';
 import { showRootMessage } from '../../widgets/root-message-bar';
 import { loginScreen } from '../lazy-routes';
+import { _fmtBytes, measureCaches } from './cache-size';
 import { deleteAccountAndSignOut, signOut } from './settings-actions';
 import './settings-page.css';
-
-const KB = 1024;
-const MB = KB * 1024;
-const GB = MB * 1024;
-
-/** `bytes` in `unit`s with `decimals` decimals; an exact half rounds away from zero. */
-function inUnits(bytes: number, unit: number, decimals: number): string {
-  const factor = 10 ** decimals;
-  // The units are powers of two, so the quotient is exact and only the rounding decides.
-  return fixedMagnitude(Math.round((bytes * factor) / unit) / factor, decimals);
-}
-
-/** The cache size as the row shows it: "512 B", "2 KB", "1.0 MB", "1.00 GB" (1 KB = 1024 bytes). */
-export function _fmtBytes(bytes: number): string {
-  if (bytes < KB) return `${bytes} B`;
-  if (bytes < MB) return `${inUnits(bytes, KB, 0)} KB`;
-  if (bytes < GB) return `${inUnits(bytes, MB, 1)} MB`;
-  return `${inUnits(bytes, GB, 2)} GB`;
-}
 
 const NO_VALUE = '—';
 
@@ -155,14 +136,14 @@ export function SettingsPage() {
   // Read once, when the screen opens.
   const [_baseUrl] = useState(() => StorageService.getBaseUrl());
   const [biometricEnabled, setBiometricEnabled] = useState(() => StorageService.isBiometricEnabled());
-  const [biometricAvailable, setBiometricAvailable] = useState(false);
   const [biometricBusy, setBiometricBusy] = useState(false);
   const [checkingUpdates, setCheckingUpdates] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [cacheSize, setCacheSize] = useState<number | null>(null);
   const [version, setVersion] = useState<string | null>(null);
 
-  // The marks of work under way, read at once by a second tap (state lags a render behind).
+  // Biometric availability (false until answered) and the marks of work under way: read at once
+  // by the next tap, where state would lag a render behind.
   const available = useRef(false);
   const biometricRunning = useRef(false);
   const updateRunning = useRef(false);
@@ -186,11 +167,10 @@ export function SettingsPage() {
     [screen, bar],
   );
 
-  const _loadCacheSize = useCallback(async () => {
-    const files = await ApiService.cacheSizeBytes();
-    const disk = await DiskCache.sizeBytes();
-    if (screen.isShown()) setCacheSize(files + disk);
-  }, [screen]);
+  const _loadCacheSize = useCallback(
+    () => measureCaches().then((size) => screen.isShown() && setCacheSize(size)),
+    [screen],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -199,7 +179,6 @@ export function SettingsPage() {
       const answer = await BiometricService.isAvailable();
       if (!screen.isShown()) return;
       available.current = answer;
-      setBiometricAvailable(answer);
     })();
     void AppInfoService.versionLine().then(
       (line) => mounted.current && setVersion(line),
@@ -216,7 +195,9 @@ export function SettingsPage() {
     if (biometricRunning.current) return;
     if (value) {
       if (!available.current) {
-        say(t("Biometrics aren't set up on this device", 'Biometria nu este configurată pe acest dispozitiv'));
+        say(
+          t("Biometrics aren't set up on this device", 'Biometria nu este configurată pe acest dispozitiv'),
+        );
         return;
       }
       biometricRunning.current = true;
