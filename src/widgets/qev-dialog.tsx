@@ -1,7 +1,7 @@
-// Dialogs opened from code, over Ionic's alert element (its controller, not Ionic's React package,
-// which would join the first chunk). Ionic closes the topmost alert on Android back, ahead of the
-// navigator, and on a tap outside: both answer "no".
-import { alertController, type AlertButton } from '@ionic/core/components';
+// Dialogs opened from code, over Ionic's alert element, made here as its controller would make it:
+// Ionic's React package, or its controllers, would join the first chunk. Ionic closes the topmost
+// alert on Android back, ahead of the navigator, and on a tap outside: both answer "no".
+import { componentOnReady, type AlertButton, type AlertOptions } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { navigatorKey } from '../config/navigator';
 import './qev-dialog.css';
@@ -25,6 +25,17 @@ export interface TextFieldDialogOptions {
 }
 
 const CONFIRM = 'confirm';
+
+/** A hidden alert above every screen, ready to present; it removes itself once dismissed. */
+async function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  defineAlert();
+  const alert = document.createElement('ion-alert');
+  alert.classList.add('overlay-hidden');
+  Object.assign(alert, { ...options, hasController: true });
+  (document.querySelector('ion-app') ?? document.body).appendChild(alert);
+  await new Promise<void>((resolve) => componentOnReady(alert, () => resolve()));
+  return alert;
+}
 
 function buttons(o: { cancelText: string; confirmText: string; destructive?: boolean }): AlertButton[] {
   return [
@@ -63,8 +74,7 @@ async function present(
 
 /** Asks a yes/no question; "Cancel", back and a tap outside answer false. */
 export async function showConfirmDialog(o: ConfirmDialogOptions): Promise<boolean> {
-  defineAlert();
-  const alert = await alertController.create({
+  const alert = await createAlert({
     header: o.title,
     message: o.message,
     cssClass: 'qev-dialog',
@@ -79,8 +89,7 @@ export async function showConfirmDialog(o: ConfirmDialogOptions): Promise<boolea
  * the text as typed, or null when cancelled.
  */
 export async function showTextFieldDialog(o: TextFieldDialogOptions): Promise<string | null> {
-  defineAlert();
-  const alert = await alertController.create({
+  const alert = await createAlert({
     header: o.title,
     message: o.message,
     cssClass: 'qev-dialog',
