@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { generateDemoData, findUser, type DemoData } from './data.ts';
+import { addNotification, type DemoNotification } from './notifications-data.ts';
 import { json, type RouteResult } from './router.ts';
 import { issueSession } from './sessions.ts';
 
@@ -154,6 +155,13 @@ export class DemoControl {
     return issueSession(this.data, user, { loginMethod: 'password' }).token;
   }
 
+  /** A new unread notification at the top of the list of the company with `cif`. */
+  addNotification(cif: string, fields: Record<string, unknown> = {}): DemoNotification {
+    const company = this.data.companies.find((c) => c.cif === cif);
+    if (!company) throw new Error(`no demo company ${cif}`);
+    return addNotification(this.data, company, fields);
+  }
+
   /** Ends the sessions of one user, or of everyone: their tokens then answer 401 "Invalid token.". */
   revokeTokens(username?: string): void {
     const user = username === undefined ? undefined : findUser(this.data, username);
@@ -237,6 +245,11 @@ export function handleControlRequest(
         const username = (body as { username?: unknown } | undefined)?.username;
         if (typeof username !== 'string') return json({ error: 'username is required' }, 400);
         return json({ token: control.signIn(username) });
+      }
+      case 'POST /__control/notifications': {
+        const { cif, ...fields } = (body ?? {}) as { cif?: unknown } & Record<string, unknown>;
+        if (typeof cif !== 'string') return json({ error: 'cif is required' }, 400);
+        return json({ notification: control.addNotification(cif, fields) });
       }
       case 'POST /__control/revoke-tokens': {
         const username = (body as { username?: unknown } | undefined)?.username;

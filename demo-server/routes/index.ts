@@ -5,6 +5,7 @@ import { companyRoutes } from './companies.ts';
 import { dashboardRoutes } from './dashboard.ts';
 import { invoiceFileRoutes } from './invoice-files.ts';
 import { invoiceRoutes } from './invoices.ts';
+import { notificationRoutes } from './notifications.ts';
 
 // Each feature's endpoints live in their own file; add the new module here.
 export const routeModules: RouteModule[] = [
@@ -14,4 +15,5 @@ export const routeModules: RouteModule[] = [
   dashboardRoutes,
   invoiceFileRoutes,
   accountRoutes,
+  notificationRoutes,
 ];
