@@ -8,6 +8,9 @@ export type RouteName = '/' | '/login' | '/home' | '/qr-login';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
 
+/** How a pushed screen comes in: the sideways slide, or a fade while rising from 5 % below its place. */
+export type PushTransition = 'slide' | 'fadeRise';
+
 export interface NavEntry {
   readonly id: number;
   readonly route: RouteName | null;
@@ -15,6 +18,7 @@ export interface NavEntry {
   readonly props: object;
   /** Pushed above another screen (slides in), as opposed to a replacement. */
   readonly pushed: boolean;
+  readonly transition: PushTransition;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -51,11 +55,15 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** Pushes a screen above the current one; resolves with the value it is popped with. */
-  push<P extends object, R = unknown>(component: ComponentType<P>, props: P): Promise<R | undefined> {
+  push<P extends object, R = unknown>(
+    component: ComponentType<P>,
+    props: P,
+    { transition = 'slide' }: { transition?: PushTransition } = {},
+  ): Promise<R | undefined> {
     return new Promise((resolve) => {
       this.entries = [
         ...this.entries,
-        this.entry(null, component, props, resolve as (r: unknown) => void, true),
+        this.entry(null, component, props, resolve as (r: unknown) => void, true, transition),
       ];
       this.notifyListeners();
     });
@@ -130,8 +138,9 @@ export class AppNavigator extends ChangeNotifier {
     props: object,
     resolve: (r: unknown) => void,
     pushed = false,
+    transition: PushTransition = 'slide',
   ): NavEntry {
-    return { id: this.nextId++, route, component, props, pushed, resolve };
+    return { id: this.nextId++, route, component, props, pushed, transition, resolve };
   }
 
   private screenFor(route: RouteName): AnyScreen {

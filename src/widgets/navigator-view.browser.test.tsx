@@ -120,6 +120,27 @@ describe('NavigatorView', () => {
     expect(entryOf('a').classList.contains('qev-nav-slide')).toBe(false);
   });
 
+  it('a screen pushed to fade and rise comes up from below over 240 ms, fading in', async () => {
+    const nav = makeNavigator();
+    const screen = await render(
+      <IonApp>
+        <NavigatorView navigator={nav} />
+      </IonApp>,
+    );
+    void nav.push(Counter, { label: 'up' }, { transition: 'fadeRise' });
+    await expect.element(screen.getByTestId('counter-up')).toBeVisible();
+    const entry = screen.getByTestId('counter-up').element().closest('.qev-nav-entry')!;
+    expect(entry.classList.contains('qev-nav-slide')).toBe(false);
+    const animations = entry.getAnimations() as CSSAnimation[];
+    expect(animations.map((a) => a.animationName).sort()).toEqual(['qev-rise-in-fade', 'qev-rise-in-move']);
+    const move = animations.find((a) => a.animationName === 'qev-rise-in-move')!;
+    expect(move.effect!.getTiming().duration).toBe(240);
+    // A CSS animation carries its curve on the keyframes.
+    const from = (move.effect as KeyframeEffect).getKeyframes()[0];
+    expect([from.transform, from.easing]).toEqual(['translateY(5%)', 'cubic-bezier(0.2, 0.7, 0.2, 1)']);
+    await expect.poll(() => entry.classList.contains('qev-nav-rise')).toBe(false);
+  });
+
   it('resetTo leaves only the new route; a closed screen never closes the one above it', async () => {
     const nav = makeNavigator();
     void nav.pushNamed('/login');

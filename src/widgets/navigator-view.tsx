@@ -53,6 +53,8 @@ export function NavigatorView({ navigator = navigatorKey }: { navigator?: AppNav
   );
 }
 
+const TRANSITION_CLASS = { slide: 'qev-nav-slide', fadeRise: 'qev-nav-rise' } as const;
+
 // Memoised: a push or pop re-renders only the entries whose `top` changed.
 const ScreenHost = memo(function ScreenHost({
   entry,
@@ -78,7 +80,7 @@ const ScreenHost = memo(function ScreenHost({
   const Screen = entry.component;
   return (
     <div
-      className={`qev-nav-entry ion-page${top ? ' qev-nav-top' : ''}${sliding ? ' qev-nav-slide' : ''}`}
+      className={`qev-nav-entry ion-page${top ? ' qev-nav-top' : ''}${sliding ? ` ${TRANSITION_CLASS[entry.transition]}` : ''}`}
       onAnimationEnd={(ev) => {
         if (ev.target === ev.currentTarget) setSliding(false);
       }}

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const openUrl = vi.fn(async (_: { url: string }) => ({ completed: true }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: (o: { url: string }) => openUrl(o) } }));
+
+const { capacitorExternalLinks, webExternalLinks, webLink } = await import('./external-links');
+
+afterEach(() => {
+  openUrl.mockClear();
+  vi.unstubAllGlobals();
+});
+
+const REFUSED = [
+  'intent://scan/#Intent;scheme=zxing;end',
+  'javascript:alert(1)',
+  'file:///etc/passwd',
+  'content://com.example/x',
+  'qev://open',
+  'data:text/html,<b>x</b>',
+  '/invoices/view?i=1',
+  'not a link',
+  '',
+];
+
+describe('link-out', () => {
+  it.each(['https://example.com/a?b=1', 'http://example.com', ' HTTPS://Example.com/x '])(
+    '%s leaves through the app launcher',
+    async (url) => {
+      await expect(capacitorExternalLinks.openUrl(url)).resolves.toBe(true);
+      expect(openUrl).toHaveBeenCalledWith({ url: webLink(url) });
+    },
+  );
+
+  it.each(REFUSED)('%s is not handed to another app', async (url) => {
+    await expect(capacitorExternalLinks.openUrl(url)).resolves.toBe(false);
+    const open = vi.fn();
+    vi.stubGlobal('window', { open });
+    await expect(webExternalLinks.openUrl(url)).resolves.toBe(false);
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('a launcher that fails opens nothing and reports false', async () => {
+    openUrl.mockRejectedValueOnce(new Error('No app'));
+    await expect(capacitorExternalLinks.openUrl('https://example.com')).resolves.toBe(false);
+  });
+
+  it('the browser opens a new tab without a handle back', async () => {
+    const open = vi.fn(() => null);
+    vi.stubGlobal('window', { open });
+    await expect(webExternalLinks.openUrl('https://example.com/x')).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('https://example.com/x', '_blank', 'noopener');
+  });
+});
