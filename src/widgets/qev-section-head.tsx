@@ -18,7 +18,9 @@ export function QevSectionHead({
 }) {
   return (
     <div className="qev-section-head">
-      <span className="qev-section-head-title">{title}</span>
+      <span className="qev-section-head-title" role="heading" aria-level={2}>
+        {title}
+      </span>
       {actionLabel !== undefined && (
         <button
           type="button"

@@ -1,8 +1,45 @@
-import { useL10n } from '../../l10n/app-localizations';
-import { PlaceholderScreen } from '../home/placeholder-screen';
+import { navigatorKey } from '../../config/navigator';
+import { stores } from '../../providers/registry';
+import { IonContent } from '../../widgets/ionic/ionic';
+import { lazyScreen } from '../../widgets/lazy-screen';
+import type { NotificationItem } from '../../models/notifications';
 
-/** The selected company's notifications and recent activity. A placeholder until its feature lands. */
+// The pages load with their first use, not with the home shell.
+const blank = <IonContent />;
+const listPage = lazyScreen(() => import('./notifications-page').then((m) => m.NotificationsPage), blank);
+const detailPage = lazyScreen(
+  () => import('./notifications-page').then((m) => m.NotificationDetailPage),
+  blank,
+);
+
+/** The selected company's notifications and recent activity. */
 export function NotificationsScreen() {
-  const l10n = useL10n();
-  return <PlaceholderScreen title={l10n.t('Notifications', 'Notificări')} />;
+  return <listPage.Screen />;
+}
+
+function NotificationDetailScreen(props: { item: NotificationItem }) {
+  return <detailPage.Screen {...props} />;
+}
+
+/**
+ * Opens the details of the notification `id` of the selected company (a tapped push), marking it
+ * read; the notifications screen when it is not there.
+ */
+export async function openNotificationById(id: string): Promise<void> {
+  if (!navigatorKey.hasContext) return;
+  const store = stores.get('notifications');
+  const cif = stores.get('company').selectedCompany?.cif;
+  const find = () => store.notifications.find((n) => n.id === id);
+  if (cif !== undefined) {
+    await store.load(cif);
+    // A push can announce what the held list does not have yet: ask once more before giving up.
+    if (!find()) await store.load(cif, { force: true });
+  }
+  const item = find();
+  if (!item) {
+    void navigatorKey.push(NotificationsScreen, {});
+    return;
+  }
+  void store.markRead(id);
+  void navigatorKey.push(NotificationDetailScreen, { item: item.copyWith() });
 }
