@@ -27,5 +27,5 @@ export function handleForeground(deps: ForegroundDeps = defaults): void {
   if (!signedIn) return;
   if (companies.companies.length === 0 && !companies.isLoading) void companies.loadCompanies();
   const selected = companies.selectedCompany;
-  if (selected) deps.stores.get('notifications').refreshOnResume(selected.cif);
+  if (selected) void deps.stores.get('notifications').refreshOnResume(selected.cif);
 }
