@@ -42,8 +42,8 @@ export const WEB_ORIGIN = 'https://app.qev.example';
 const minutesAgo = (now: Date, minutes: number) => new Date(now.getTime() - minutes * 60_000);
 const isoUtc = (date: Date) => date.toISOString();
 // Some rows carry a local time without a zone, as the older endpoints do.
+const pad = (n: number) => String(n).padStart(2, '0');
 const isoLocal = (date: Date) => {
-  const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 };
 
@@ -75,6 +75,8 @@ function neighbourOf(data: DemoData, company: DemoCompany): DemoCompany | undefi
   }
   return undefined;
 }
+
+const pick = (list: DemoInvoice[], i: number) => list[i]?.invoiceId ?? `INV-${i}`;
 
 function makeFeed(data: DemoData, company: DemoCompany, now: Date): CompanyFeed {
   const invoices = invoicesOf(data, company).list;
@@ -194,7 +196,9 @@ function makeFeed(data: DemoData, company: DemoCompany, now: Date): CompanyFeed 
             type: 'list',
             items: [
               // A relative link: the app resolves it against the server address.
-              ...(received[3] ? [{ ...invoiceRow(received[3], cif), url: `/invoices/view?i=${received[3].id}` }] : []),
+              ...(received[3]
+                ? [{ ...invoiceRow(received[3], cif), url: `/invoices/view?i=${received[3].id}` }]
+                : []),
               ...(neighbourInvoice && neighbour
                 ? [{ ...invoiceRow(neighbourInvoice, neighbour.cif), secondary: `At ${neighbour.name}` }]
                 : []),
@@ -224,26 +228,102 @@ function makeFeed(data: DemoData, company: DemoCompany, now: Date): CompanyFeed 
       // Ahead of now: the server's clock runs a little fast.
       created_at: isoUtc(new Date(now.getTime() + 2 * 60 * 60_000)),
     },
-    { id: base + 11, type: 'error', title: 'The last download failed', body: 'Try again later.', is_read: true },
-    { id: base + 12, type: 'new_from', title: 'New invoice from a saved supplier', is_read: true, created_at: 'yesterday' },
-    { id: base + 13, type: 'reminder', title: 'Time to file the monthly VAT return', is_read: true, created_at: isoUtc(minutesAgo(now, 9 * 24 * 60)) },
-    { id: base + 14, type: 'weekly_digest', title: 'Your weekly summary', body: 'Income was up this week.', payload: 'not an object', is_read: true, created_at: isoUtc(minutesAgo(now, 12 * 24 * 60)) },
-    { id: base + 15, type: 'invoice_received', title: 'Invoice received', is_read: true, created_at: isoUtc(minutesAgo(now, 14 * 24 * 60)) },
+    {
+      id: base + 11,
+      type: 'error',
+      title: 'The last download failed',
+      body: 'Try again later.',
+      is_read: true,
+    },
+    {
+      id: base + 12,
+      type: 'new_from',
+      title: 'New invoice from a saved supplier',
+      is_read: true,
+      created_at: 'yesterday',
+    },
+    {
+      id: base + 13,
+      type: 'reminder',
+      title: 'Time to file the monthly VAT return',
+      is_read: true,
+      created_at: isoUtc(minutesAgo(now, 9 * 24 * 60)),
+    },
+    {
+      id: base + 14,
+      type: 'weekly_digest',
+      title: 'Your weekly summary',
+      body: 'Income was up this week.',
+      payload: 'not an object',
+      is_read: true,
+      created_at: isoUtc(minutesAgo(now, 12 * 24 * 60)),
+    },
+    {
+      id: base + 15,
+      type: 'invoice_received',
+      title: 'Invoice received',
+      is_read: true,
+      created_at: isoUtc(minutesAgo(now, 14 * 24 * 60)),
+    },
   ];
 
-  const pick = (list: DemoInvoice[], i: number) => list[i]?.invoiceId ?? `INV-${i}`;
   const activity: DemoActivity[] = [
-    { event_type: 'invoice_received', title: `Received ${pick(received, 0)}`, sub: received[0]?.seller.name ?? '', timestamp: isoUtc(minutesAgo(now, 2)) },
-    { type: 'invoice_issued', message: `Issued ${pick(sent, 0)}`, detail: sent[0]?.buyer.name ?? '', created_at: isoUtc(minutesAgo(now, 50)) },
-    { activity_type: 'invoice_approved', description: 'Invoice approved', subtitle: company.name, timestamp: isoUtc(minutesAgo(now, 3 * 60)), created_at: isoUtc(minutesAgo(now, 9 * 60)) },
-    { event_type: 'reminder_sent', title: 'Payment reminder sent', company: company.name, timestamp: isoLocal(minutesAgo(now, 20 * 60)) },
-    { event_type: 'invoice_updated', title: `Updated ${pick(sent, 1)}`, sub: 'Due date changed', timestamp: isoUtc(minutesAgo(now, 30 * 60)) },
-    { event_type: 'spv_download', title: 'ANAF download finished', sub: '12 new messages', timestamp: isoUtc(minutesAgo(now, 2 * 24 * 60)) },
-    { event_type: 'invoice_downloaded', title: `Downloaded ${pick(received, 1)}`, timestamp: isoUtc(minutesAgo(now, 3 * 24 * 60)) },
-    { event_type: 'invoice_sent', title: `Sent ${pick(sent, 2)}`, sub: sent[2]?.buyer.name ?? '', timestamp: isoUtc(minutesAgo(now, 4 * 24 * 60)) },
+    {
+      event_type: 'invoice_received',
+      title: `Received ${pick(received, 0)}`,
+      sub: received[0]?.seller.name ?? '',
+      timestamp: isoUtc(minutesAgo(now, 2)),
+    },
+    {
+      type: 'invoice_issued',
+      message: `Issued ${pick(sent, 0)}`,
+      detail: sent[0]?.buyer.name ?? '',
+      created_at: isoUtc(minutesAgo(now, 50)),
+    },
+    {
+      activity_type: 'invoice_approved',
+      description: 'Invoice approved',
+      subtitle: company.name,
+      timestamp: isoUtc(minutesAgo(now, 3 * 60)),
+      created_at: isoUtc(minutesAgo(now, 9 * 60)),
+    },
+    {
+      event_type: 'reminder_sent',
+      title: 'Payment reminder sent',
+      company: company.name,
+      timestamp: isoLocal(minutesAgo(now, 20 * 60)),
+    },
+    {
+      event_type: 'invoice_updated',
+      title: `Updated ${pick(sent, 1)}`,
+      sub: 'Due date changed',
+      timestamp: isoUtc(minutesAgo(now, 30 * 60)),
+    },
+    {
+      event_type: 'spv_download',
+      title: 'ANAF download finished',
+      sub: '12 new messages',
+      timestamp: isoUtc(minutesAgo(now, 2 * 24 * 60)),
+    },
+    {
+      event_type: 'invoice_downloaded',
+      title: `Downloaded ${pick(received, 1)}`,
+      timestamp: isoUtc(minutesAgo(now, 3 * 24 * 60)),
+    },
+    {
+      event_type: 'invoice_sent',
+      title: `Sent ${pick(sent, 2)}`,
+      sub: sent[2]?.buyer.name ?? '',
+      timestamp: isoUtc(minutesAgo(now, 4 * 24 * 60)),
+    },
     { event_type: 'batch_approved', title: 'Five invoices approved together' },
     { event_type: 'invoice_edited', title: `Edited ${pick(sent, 3)}`, timestamp: 'not a time' },
-    { event_type: 'login', title: 'Signed in from a new browser', sub: 'Chrome on Windows', timestamp: isoUtc(minutesAgo(now, 8 * 24 * 60)) },
+    {
+      event_type: 'login',
+      title: 'Signed in from a new browser',
+      sub: 'Chrome on Windows',
+      timestamp: isoUtc(minutesAgo(now, 8 * 24 * 60)),
+    },
     42,
   ] as DemoActivity[];
 

@@ -30,7 +30,21 @@ describe('notifications of the demo server', () => {
     expect(status).toBe(200);
     const items = listOf(body).map((n) => NotificationItem.fromJson(n));
     const categories = new Set(items.map((n) => n.category));
-    for (const c of ['overdue', 'overdue_invoice', 'error', 'invoice_error', 'anaf_token', 'invoice_received', 'new_from', 'new_sources', 'over_amount', 'document_uploaded', 'reminder', 'reminder_sent', 'system']) {
+    for (const c of [
+      'overdue',
+      'overdue_invoice',
+      'error',
+      'invoice_error',
+      'anaf_token',
+      'invoice_received',
+      'new_from',
+      'new_sources',
+      'over_amount',
+      'document_uploaded',
+      'reminder',
+      'reminder_sent',
+      'system',
+    ]) {
       expect([c, categories.has(c)]).toEqual([c, true]);
     }
     const first = items[0].payload!.blocks as { type: string; items?: { url: string }[] }[];
@@ -45,7 +59,9 @@ describe('notifications of the demo server', () => {
     const [a, b, , d, e] = cifsOf('demo');
     expect(Array.isArray((await getJson(server, `/api/notifications/?cif=${a}`, token)).body)).toBe(true);
     expect((await getJson(server, `/api/activity/?cif=${b}`, token)).body).toMatchObject({ results: [] });
-    expect((await getJson(server, `/api/notifications/?cif=${d}`, token)).body).toMatchObject({ results: null });
+    expect((await getJson(server, `/api/notifications/?cif=${d}`, token)).body).toMatchObject({
+      results: null,
+    });
     expect((await getJson(server, `/api/activity/?cif=${e}`, token)).status).toBe(404);
     expect((await getJson(server, `/api/notifications/?cif=${e}`, token)).status).toBe(404);
   });

@@ -78,7 +78,10 @@ test('notifications in dark, and in Romanian in both looks, with an HTML body as
   const list = top(page).getByTestId('notifications-screen');
   await expect(list.locator('.qev-notifs-notification').first()).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Marchează toate ca citite' })).toBeVisible();
-  await list.getByRole('button', { name: /Toate \(\d+\)/ }).last().click();
+  await list
+    .getByRole('button', { name: /Toate \(\d+\)/ })
+    .last()
+    .click();
   await expect(list.getByRole('button', { name: 'Mai puțin' })).toBeVisible();
   await settledShot(page, 'notifications-list-light-ro');
   await darkLook(page);

@@ -157,7 +157,12 @@ describe('ActivityItem.fromJson', () => {
       },
       clock,
     );
-    expect(item).toMatchObject({ type: 'batch_approved', title: 'Approved', subtitle: 'Firm SRL', timeAgo: '3h' });
+    expect(item).toMatchObject({
+      type: 'batch_approved',
+      title: 'Approved',
+      subtitle: 'Firm SRL',
+      timeAgo: '3h',
+    });
     expect(item.icon).toBe('check');
   });
 

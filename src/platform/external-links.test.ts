@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const openUrl = vi.fn(async (_: { url: string }) => ({ completed: true }));
+const openUrl = vi.fn<(options: { url: string }) => Promise<{ completed: boolean }>>(async () => ({
+  completed: true,
+}));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: (o: { url: string }) => openUrl(o) } }));
 
 const { capacitorExternalLinks, webExternalLinks, webLink } = await import('./external-links');

@@ -12,7 +12,9 @@ const A = () => cifOf(0);
 const B = () => cifOf(1);
 
 const reads = () =>
-  session.server.control.requests.filter((r) => r.path === '/api/notifications/' || r.path === '/api/activity/');
+  session.server.control.requests.filter(
+    (r) => r.path === '/api/notifications/' || r.path === '/api/activity/',
+  );
 const marks = () => session.server.control.requests.filter((r) => r.path.includes('/mark-'));
 const rule = (r: Parameters<typeof session.server.control.addRule>[0]) => session.server.control.addRule(r);
 
@@ -70,7 +72,9 @@ describe('the two reads', () => {
   });
 
   it('read flags last per user until reset', async () => {
-    const id = String(((await endpoints.getNotifications(A())) as { id: unknown; is_read?: unknown }[])[0].id);
+    const id = String(
+      ((await endpoints.getNotifications(A())) as { id: unknown; is_read?: unknown }[])[0].id,
+    );
     await endpoints.markNotificationRead(id);
     const again = (await endpoints.getNotifications(A())) as { id: unknown; is_read?: unknown }[];
     expect(again.find((x) => String(x.id) === id)?.is_read).toBe(true);
@@ -82,7 +86,13 @@ describe('the two reads', () => {
 
 describe('NotificationsProvider.load', () => {
   it('builds records from the objects of both answers, skipping other values', async () => {
-    rule({ path: '/api/activity/', action: 'status', status: 200, body: [{ title: 'a' }, 3, { title: 'b' }, { title: 'c' }], times: 1 });
+    rule({
+      path: '/api/activity/',
+      action: 'status',
+      status: 200,
+      body: [{ title: 'a' }, 3, { title: 'b' }, { title: 'c' }],
+      times: 1,
+    });
     const store = new NotificationsProvider();
     await store.load(A());
     expect(store.activity.map((a) => a.title)).toEqual(['a', 'b', 'c']);
@@ -161,7 +171,11 @@ describe('NotificationsProvider.load', () => {
     expect([store.loading, store.notifications.length, store._loadedCif]).toEqual([true, 0, null]);
     answers.get('B')!();
     await loadB;
-    expect([store.loading, store.notifications.map((x) => x.id), store._loadedCif]).toEqual([false, ['B'], 'B']);
+    expect([store.loading, store.notifications.map((x) => x.id), store._loadedCif]).toEqual([
+      false,
+      ['B'],
+      'B',
+    ]);
   });
 
   it('clear mid-load drops the answer on its way and forgets the company', async () => {
@@ -178,7 +192,10 @@ describe('NotificationsProvider.load', () => {
 describe('NotificationsProvider.refreshOnResume', () => {
   it('loads A at 0 s and 31 s but not 20 s; B at 5 s loads too', async () => {
     let now = 0;
-    const store = new NotificationsProvider(undefined, new RefreshThrottle(NOTIFICATIONS_REFRESH_INTERVAL, () => now));
+    const store = new NotificationsProvider(
+      undefined,
+      new RefreshThrottle(NOTIFICATIONS_REFRESH_INTERVAL, () => now),
+    );
     const load = vi.spyOn(store, 'load');
     const at = async (seconds: number, cif: string) => {
       now = seconds * 1000;
@@ -196,7 +213,10 @@ describe('NotificationsProvider.refreshOnResume', () => {
   });
 
   it('clear resets the throttle', async () => {
-    const store = new NotificationsProvider(undefined, new RefreshThrottle(NOTIFICATIONS_REFRESH_INTERVAL, () => 0));
+    const store = new NotificationsProvider(
+      undefined,
+      new RefreshThrottle(NOTIFICATIONS_REFRESH_INTERVAL, () => 0),
+    );
     const load = vi.spyOn(store, 'load');
     await store.refreshOnResume(A());
     store.clear();
@@ -205,14 +225,28 @@ describe('NotificationsProvider.refreshOnResume', () => {
   });
 });
 
-describe('the marks', () => {
-  async function loaded(api?: NotificationsApi) {
-    const store = new NotificationsProvider(api);
-    await store.load(A());
-    session.server.control.clearRequests();
-    return store;
-  }
+async function loaded(api?: NotificationsApi) {
+  const store = new NotificationsProvider(api);
+  await store.load(A());
+  session.server.control.clearRequests();
+  return store;
+}
 
+// A controllable server for the marks' races.
+function gatedApi() {
+  let release!: () => void;
+  const gate = new Promise<void>((_, reject) => (release = () => reject(new Error('refused'))));
+  gate.catch(() => {});
+  const api: NotificationsApi = {
+    getActivity: endpoints.getActivity,
+    getNotifications: endpoints.getNotifications,
+    markNotificationRead: () => gate,
+    markAllNotificationsRead: () => gate,
+  };
+  return { api, refuse: () => release() };
+}
+
+describe('the marks', () => {
   it('marks one read at once and at the server', async () => {
     const store = await loaded();
     const first = store.notifications.findIndex((x) => !x.isRead);
@@ -256,20 +290,6 @@ describe('the marks', () => {
     await mark;
     expect(store.notifications).toEqual(before);
   });
-
-  // A controllable server for the marks' races.
-  function gatedApi() {
-    let release!: () => void;
-    const gate = new Promise<void>((_, reject) => (release = () => reject(new Error('refused'))));
-    gate.catch(() => {});
-    const api: NotificationsApi = {
-      getActivity: endpoints.getActivity,
-      getNotifications: endpoints.getNotifications,
-      markNotificationRead: () => gate,
-      markAllNotificationsRead: () => gate,
-    };
-    return { api, refuse: () => release() };
-  }
 
   it('a refused mark restores where that id stands after a reload moved it, never by position', async () => {
     const { api, refuse } = gatedApi();

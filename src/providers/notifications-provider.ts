@@ -61,10 +61,7 @@ export class NotificationsProvider extends ChangeNotifier {
 
     // One after the other, never together.
     const activity = await this._read(() => this._api.getActivity(cif), ActivityItem.fromJson);
-    const notifications = await this._read(
-      () => this._api.getNotifications(cif),
-      NotificationItem.fromJson,
-    );
+    const notifications = await this._read(() => this._api.getNotifications(cif), NotificationItem.fromJson);
 
     if (session !== this._session || cif !== this._currentCif) return;
     this.activity = activity.items;

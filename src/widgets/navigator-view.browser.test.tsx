@@ -132,7 +132,10 @@ describe('NavigatorView', () => {
     const entry = screen.getByTestId('counter-up').element().closest('.qev-nav-entry')!;
     expect(entry.classList.contains('qev-nav-slide')).toBe(false);
     const animations = entry.getAnimations() as CSSAnimation[];
-    expect(animations.map((a) => a.animationName).sort()).toEqual(['qev-rise-in-fade', 'qev-rise-in-move']);
+    expect(animations.map((a) => a.animationName).toSorted()).toEqual([
+      'qev-rise-in-fade',
+      'qev-rise-in-move',
+    ]);
     const move = animations.find((a) => a.animationName === 'qev-rise-in-move')!;
     expect(move.effect!.getTiming().duration).toBe(240);
     // A CSS animation carries its curve on the keyframes.

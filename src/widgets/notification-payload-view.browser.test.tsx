@@ -63,9 +63,11 @@ async function show(payload: JsonObject) {
 function pressBack() {
   const handlers: [number, () => void][] = [];
   document.dispatchEvent(
-    new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }),
+    new CustomEvent('ionBackButton', {
+      detail: { register: (p: number, h: () => void) => handlers.push([p, h]) },
+    }),
   );
-  handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
+  handlers.toSorted((a, b) => b[0] - a[0])[0]?.[1]();
 }
 
 const invoiceRow = (url: string, primary = 'FV-1') => ({ type: 'list', items: [{ primary, url }] });
@@ -106,7 +108,12 @@ describe('payloadBlocks', () => {
     [
       'an in-app invoice row hides every action',
       { blocks: [action, invoiceRow(link(`i=12&cif=${OURS}`))] },
-      [{ kind: 'list', rows: [{ primary: 'FV-1', secondary: '', trailing: '', url: link(`i=12&cif=${OURS}`) }] }],
+      [
+        {
+          kind: 'list',
+          rows: [{ primary: 'FV-1', secondary: '', trailing: '', url: link(`i=12&cif=${OURS}`) }],
+        },
+      ],
     ],
     [
       'an invoice row without a main line still hides the actions',
@@ -139,7 +146,12 @@ describe('payloadBlocks', () => {
 describe('NotificationPayloadView', () => {
   it('shows the one paragraph and the action with one 12 px gap', async () => {
     const screen = await show({
-      blocks: [{ type: 'paragraph', text: ' ' }, { type: 'paragraph', text: 'Hi' }, { type: 'list', items: [] }, action],
+      blocks: [
+        { type: 'paragraph', text: ' ' },
+        { type: 'paragraph', text: 'Hi' },
+        { type: 'list', items: [] },
+        action,
+      ],
     });
     const view = document.querySelector('.qev-payload')!;
     expect(view.children.length).toBe(2);

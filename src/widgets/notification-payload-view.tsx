@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
@@ -81,7 +81,12 @@ export function _hasInAppInvoiceRow(payload: JsonObject): boolean {
 function _listRow(item: JsonObject): PayloadRow | null {
   const primary = text(item, 'primary');
   if (primary === '') return null;
-  return { primary, secondary: text(item, 'secondary'), trailing: text(item, 'trailing'), url: text(item, 'url') };
+  return {
+    primary,
+    secondary: text(item, 'secondary'),
+    trailing: text(item, 'trailing'),
+    url: text(item, 'url'),
+  };
 }
 
 /** One block as the view shows it, or none when it shows nothing. */
@@ -162,10 +167,10 @@ export function NotificationPayloadView({ payload }: { payload: JsonObject }) {
   const bar = useMessageBar();
   const [spinning, setSpinning] = useState(false);
   const spinnerOpen = useRef(false);
-  const closeSpinner = useRef(() => {
+  const closeSpinner = useCallback(() => {
     spinnerOpen.current = false;
     setSpinning(false);
-  }).current;
+  }, []);
   const blocks = payloadBlocks(payload);
 
   const _openInvoice = async (id: number, cif: string | null) => {
@@ -233,7 +238,9 @@ export function NotificationPayloadView({ payload }: { payload: JsonObject }) {
             );
         }
       })}
-      {spinning && <BlockingSpinner label={l10n.t('Opening the invoice', 'Se deschide factura')} onBack={closeSpinner} />}
+      {spinning && (
+        <BlockingSpinner label={l10n.t('Opening the invoice', 'Se deschide factura')} onBack={closeSpinner} />
+      )}
       <QevMessageBar bar={bar} floating />
     </div>
   );

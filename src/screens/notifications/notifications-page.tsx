@@ -61,7 +61,12 @@ export function NotificationsPage() {
   const store = stores.get('notifications');
   const view = useProvider(
     'notifications',
-    (s) => ({ activity: s.activity, notifications: s.notifications, loading: s.loading, hasUnread: s.hasUnread }),
+    (s) => ({
+      activity: s.activity,
+      notifications: s.notifications,
+      loading: s.loading,
+      hasUnread: s.hasUnread,
+    }),
     shallowEqual,
   );
 
@@ -120,11 +125,8 @@ export function NotificationsPage() {
             setActivityExpanded((v) => !v),
           )}
           <ActivityCard store={store} expanded={activityExpanded} />
-          {head(
-            l10n.t('Notifications', 'Notificări'),
-            view.notifications.length,
-            notificationsExpanded,
-            () => setNotificationsExpanded((v) => !v),
+          {head(l10n.t('Notifications', 'Notificări'), view.notifications.length, notificationsExpanded, () =>
+            setNotificationsExpanded((v) => !v),
           )}
           <NotificationsCard store={store} expanded={notificationsExpanded} />
         </div>
@@ -136,7 +138,12 @@ export function NotificationsPage() {
 function LoadingCard({ height }: { height: number }) {
   const l10n = useL10n();
   return (
-    <div className="qev-notifs-loading" style={{ height }} role="status" aria-label={l10n.t('Loading', 'Se încarcă')}>
+    <div
+      className="qev-notifs-loading"
+      style={{ height }}
+      role="status"
+      aria-label={l10n.t('Loading', 'Se încarcă')}
+    >
       <IonSpinner name="circular" />
     </div>
   );
@@ -170,7 +177,12 @@ function ActivityCard({ store, expanded }: { store: NotificationsProvider; expan
           className="qev-notifs-row qev-notifs-activity-row ion-activatable"
           onClick={() => void navigatorKey.push(ActivityDetailPage, { item })}
         >
-          <QevActivityRow icon={ICONS[item.icon]} title={item.title} subtitle={item.subtitle} trailing={item.timeAgo} />
+          <QevActivityRow
+            icon={ICONS[item.icon]}
+            title={item.title}
+            subtitle={item.subtitle}
+            trailing={item.timeAgo}
+          />
           <IonRippleEffect />
         </button>
       ))}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { navigatorKey } from '../../config/navigator';
 import { ChangeNotifier } from '../../providers/change-notifier';
 import { NotificationsProvider, type NotificationsApi } from '../../providers/notifications-provider';
@@ -26,7 +26,7 @@ const entry = (n: number): Json => ({ event_type: 'invoice_sent', title: `Event 
 
 let activity: Json[];
 let notifications: Json[];
-let api: NotificationsApi & { [k: string]: ReturnType<typeof vi.fn> };
+let api: { [K in keyof NotificationsApi]: Mock<NotificationsApi[K]> };
 let store: NotificationsProvider;
 let companies: Companies;
 
@@ -59,6 +59,8 @@ async function open(options: Parameters<typeof renderApp>[2] = {}) {
 
 const rowsOf = (section: 'activity' | 'notification') =>
   document.querySelectorAll(section === 'activity' ? '.qev-notifs-activity-row' : '.qev-notifs-notification');
+
+const row = () => document.querySelector('.qev-notifs-notification')!;
 
 function deferred() {
   let resolve!: () => void;
@@ -150,7 +152,6 @@ describe('NotificationsScreen', () => {
   it('an unread row opens its details read; back on the list it shows read', async () => {
     notifications = [note(1, { is_read: false, body: '<p>Hello&nbsp;<b>world</b></p>' })];
     const screen = await open();
-    const row = () => document.querySelector('.qev-notifs-notification')!;
     await expect.element(screen.getByText('Hello world')).toBeVisible();
     expect(row().classList.contains('qev-notifs-unread')).toBe(true);
     expect(getComputedStyle(row().querySelector('.qev-notifs-row-title')!).fontWeight).toBe('600');
@@ -196,7 +197,9 @@ describe('NotificationsScreen', () => {
     notifications = [note(1, { type: 'overdue' }), note(2)];
     await open({ mode });
     await vi.waitFor(() => expect(rowsOf('notification').length).toBe(2));
-    const [warn, plain] = [...rowsOf('notification')].map((r) => getComputedStyle(r.querySelector('.qev-notifs-tile')!));
+    const [warn, plain] = [...rowsOf('notification')].map((r) =>
+      getComputedStyle(r.querySelector('.qev-notifs-tile')!),
+    );
     expect([warn.backgroundColor, warn.color]).toEqual([fill, ink]);
     expect(plain.backgroundColor).not.toBe(fill);
   });
@@ -228,16 +231,18 @@ describe('NotificationsScreen', () => {
     const page = document.querySelector('.qev-nav-top')!;
     for (const button of page.querySelectorAll('button')) {
       const box = button.getBoundingClientRect();
-      expect([button.textContent, box.height >= 48, box.width >= 48]).toEqual([button.textContent, true, true]);
+      expect([button.textContent, box.height >= 48, box.width >= 48]).toEqual([
+        button.textContent,
+        true,
+        true,
+      ]);
     }
   });
 });
 
-describe('openNotificationById', () => {
-  async function app() {
-    return renderApp(stubRoutes(), '/home');
-  }
+const app = () => renderApp(stubRoutes(), '/home');
 
+describe('openNotificationById', () => {
   it('a held id opens its details, read, and the store marks it read', async () => {
     notifications = [note(1, { is_read: false }), note(2, { is_read: false })];
     const screen = await app();
