@@ -3,7 +3,7 @@ import { navigatorKey } from '../../config/navigator';
 import { ChangeNotifier } from '../../providers/change-notifier';
 import { NotificationsProvider, type NotificationsApi } from '../../providers/notifications-provider';
 import { stores } from '../../providers/registry';
-import { freshStorage, renderApp, replaceStores, stubRoutes } from '../../test/app-harness';
+import { freshStorage, renderApp, replaceStores, settled, stubRoutes } from '../../test/app-harness';
 import { NotificationsScreen, openNotificationById } from './notifications-screen';
 
 const CIF = 'RO123';
@@ -228,14 +228,13 @@ describe('NotificationsScreen', () => {
     notifications = [note(1, { is_read: false })];
     await open();
     await vi.waitFor(() => expect(rowsOf('activity').length).toBe(3));
+    // Measured where the page's slide ends.
+    await settled();
     const page = document.querySelector('.qev-nav-top')!;
     for (const button of page.querySelectorAll('button')) {
       const box = button.getBoundingClientRect();
-      expect([button.textContent, box.height >= 48, box.width >= 48]).toEqual([
-        button.textContent,
-        true,
-        true,
-      ]);
+      const name = button.getAttribute('aria-label') ?? button.textContent;
+      expect([name, box.height >= 48, box.width >= 48]).toEqual([name, true, true]);
     }
   });
 });
