@@ -119,4 +119,17 @@ test('notifications in dark, English: the warning rows and the activity detail',
   await list.locator('.qev-notifs-activity-row').first().click();
   await expect(top(page).getByTestId('activity-detail')).toBeVisible();
   await settledShot(page, 'notifications-activity-detail-dark-en');
+  await top(page).getByRole('button', { name: 'Back' }).click();
+
+  // A relative invoice link, then one naming another company of the user: both open in the app.
+  await list.getByRole('button', { name: 'All (15)' }).click();
+  await list.getByRole('button', { name: /An invoice over your limit arrived/ }).click();
+  const rows = top(page).getByTestId('notification-detail').locator('.qev-payload-row-tap');
+  for (const index of [0, 1]) {
+    const number = (await rows.nth(index).locator('.qev-payload-row-primary').textContent())!;
+    await rows.nth(index).click();
+    await expect(top(page).locator('.qev-detail-bar-title')).toHaveText(number);
+    await top(page).getByRole('button', { name: 'Close' }).click();
+  }
+  await expect(top(page).getByTestId('notification-detail')).toBeVisible();
 });
