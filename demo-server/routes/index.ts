@@ -3,6 +3,7 @@ import { accountRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
 import { companyRoutes } from './companies.ts';
 import { dashboardRoutes } from './dashboard.ts';
+import { documentRoutes } from './documents.ts';
 import { invoiceFileRoutes } from './invoice-files.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { notificationRoutes } from './notifications.ts';
@@ -16,4 +17,5 @@ export const routeModules: RouteModule[] = [
   invoiceFileRoutes,
   accountRoutes,
   notificationRoutes,
+  documentRoutes,
 ];

@@ -78,6 +78,16 @@ export function parseInteger(text: string): number | null {
   return Number.isSafeInteger(value) ? value || 0 : null;
 }
 
+/**
+ * Lenient integer: a JSON integer as it is, another finite JSON number cut toward zero, a text of
+ * whole decimal digits; none for anything else (a bad text, a boolean, missing).
+ */
+export function lenientInteger(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
+  if (typeof value === 'string') return parseInteger(value);
+  return null;
+}
+
 /** Lenient number: a JSON number, or a decimal text; anything else (missing, bad text, boolean...) 0. */
 export function lenientNumber(value: unknown): number {
   if (typeof value === 'number') return value;

@@ -1,8 +1,8 @@
 import { isAxiosError } from 'axios';
-import { ApiFailure, ApiService, FALLBACK_TEXT } from '../api-service';
+import { ApiFailure, ApiService } from '../api-service';
+import { cachedDownload, getBytes, type CachedFile } from './cached-download';
 
-/** A download may take longer than the client's usual 30 s. */
-export const DOWNLOAD_TIMEOUT_MS = 60_000;
+export { DOWNLOAD_TIMEOUT_MS, type CachedFile } from './cached-download';
 
 const DOWNLOAD_PATHS = {
   pdf: '/api/invoices/download/pdf/',
@@ -33,12 +33,6 @@ export class InvoiceXmlUnavailableException extends Error {
   }
 }
 
-/** A file of the file cache; `path` as the files adapter takes it. */
-export interface CachedFile {
-  readonly path: string;
-  readonly name: string;
-}
-
 /**
  * The cache name of an invoice's file. The id comes from the server, so it never becomes part of a
  * path as it is: letters, digits and "-" stay, every other byte of its UTF-8 form is written "_XX".
@@ -62,52 +56,16 @@ function isExpectedFile(kind: InvoiceFileKind, bytes: Uint8Array): boolean {
   return starts(0x50, 0x4b, 0x03, 0x04) || starts(0x50, 0x4b, 0x05, 0x06);
 }
 
-function answerBytes(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data; // Node's Buffer
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  return new Uint8Array(0);
-}
-
-// Each transfer writes a temporary file of its own, so two downloads of one file never mix.
-let transfers = 0;
-const partSuffix = () => `.${Date.now().toString(36)}-${++transfers}.part`;
-
 async function downloadInvoiceFile(kind: InvoiceFileKind, fileId: string): Promise<CachedFile> {
-  const files = ApiService.files;
-  const generation = ApiService.fileCacheGeneration;
-  const sessionEnded = () => ApiService.fileCacheGeneration !== generation;
   try {
-    const dir = await ApiService._filesCacheDir();
-    const name = invoiceFileCacheName(fileId, kind);
-    const path = `${dir}/${name}`;
-    const present = await files.stat(path);
-    if (present?.kind === 'file' && present.size > 0) return { path, name };
-
-    // The id goes to the server exactly as the server gave it.
-    const { data } = await ApiService.client.get(DOWNLOAD_PATHS[kind], {
-      params: { invoice_file_id: fileId },
-      responseType: 'arraybuffer',
-      timeout: DOWNLOAD_TIMEOUT_MS,
+    return await cachedDownload(invoiceFileCacheName(fileId, kind), async () => {
+      // The id goes to the server exactly as the server gave it.
+      const bytes = await getBytes(ApiService.client, DOWNLOAD_PATHS[kind], { invoice_file_id: fileId });
+      if (!isExpectedFile(kind, bytes)) {
+        throw new Error(`The server did not send a ${kind === 'pdf' ? 'PDF' : 'ZIP'} file.`);
+      }
+      return bytes;
     });
-    const bytes = answerBytes(data);
-    if (!isExpectedFile(kind, bytes)) {
-      throw new Error(`The server did not send a ${kind === 'pdf' ? 'PDF' : 'ZIP'} file.`);
-    }
-    if (sessionEnded()) throw new ApiFailure(FALLBACK_TEXT);
-    const part = `${path}${partSuffix()}`;
-    try {
-      await files.writeBytes(part, bytes);
-      await files.rename(part, path);
-    } catch (error) {
-      await files.remove(part).catch(() => {});
-      throw error;
-    }
-    // The cache was emptied while the file was being written.
-    if (sessionEnded()) {
-      await files.remove(path).catch(() => {});
-      throw new ApiFailure(FALLBACK_TEXT);
-    }
-    return { path, name };
   } catch (error) {
     if (isAxiosError(error) && error.response?.status === 500) throw new PdfUnavailableException();
     throw new ApiFailure(ApiService._handleError(error));

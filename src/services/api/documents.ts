@@ -1,0 +1,146 @@
+import type { AxiosProgressEvent } from 'axios';
+import { AppConfig } from '../../config/app-config';
+import { isJsonObject, JsonTypeError, type JsonObject } from '../../models/json-readers';
+import { mimeTypeOf } from '../../platform/share';
+import { API_TIMEOUT_MS, ApiService } from '../api-service';
+import { cachedDownload, getBytes, withIdleTimeout, type CachedFile } from './cached-download';
+
+/** Only the first page is ever asked for: a folder shows at most this many documents. */
+export const DOCUMENTS_PAGE_SIZE = 200;
+
+const asObject = (data: unknown): JsonObject => (isJsonObject(data) ? data : {});
+
+// Anything but an ASCII letter, digit, "_", "." or "-" (each character, not each UTF-16 unit).
+const UNSAFE = /[^A-Za-z0-9_.-]/gu;
+
+/**
+ * A document's name in the file cache: "doc_<id>_" and the hash with the file name's suffix, or the
+ * whole file name without a hash. Both come from the server, so only safe characters of them reach
+ * the path: nothing can name another folder.
+ */
+export function documentCacheName(id: number, filename: string, fileHash: string): string {
+  const dot = filename.lastIndexOf('.');
+  const tail = fileHash !== '' ? fileHash + (dot < 0 ? '' : filename.slice(dot)) : filename;
+  return `doc_${id}_${tail.replace(UNSAFE, '_')}`;
+}
+
+/** `ApiService.listDocuments`: the listing's answer object ({} when it is not an object). */
+export function listDocuments(cif: string, folder: number | null): Promise<JsonObject> {
+  return ApiService.guard(async (http) => {
+    const { data } = await http.get('/api/documents/', {
+      params: { cif, page: 1, page_size: DOCUMENTS_PAGE_SIZE, folder: folder === null ? 'root' : String(folder) },
+    });
+    return asObject(data);
+  });
+}
+
+/** `ApiService.listFolders`: the list under `folders`; a value there that is not a list fails. */
+export function listFolders(cif: string, parent: number | null): Promise<unknown[]> {
+  return ApiService.guard(async (http) => {
+    const { data } = await http.get('/api/documents/folders/', {
+      params: parent === null ? { cif } : { cif, parent },
+    });
+    if (!isJsonObject(data)) return [];
+    const folders = data.folders;
+    if (folders === undefined || folders === null) return [];
+    if (!Array.isArray(folders)) throw new JsonTypeError('folders', 'a list', folders);
+    return folders;
+  });
+}
+
+export function createFolder(cif: string, name: string, parent: number | null): Promise<JsonObject> {
+  return ApiService.guard(async (http) => {
+    const body = parent === null ? { cif, name } : { cif, name, parent };
+    const { data } = await http.post('/api/documents/folders/', body);
+    return asObject(data);
+  });
+}
+
+export function renameFolder(folderId: number, cif: string, name: string): Promise<void> {
+  return ApiService.guard(async (http) => {
+    await http.patch(AppConfig.folderDetailEndpoint(folderId), { cif, name });
+  });
+}
+
+export function deleteFolder(folderId: number, cif: string): Promise<void> {
+  return ApiService.guard(async (http) => {
+    await http.delete(AppConfig.folderDetailEndpoint(folderId), { data: { cif } });
+  });
+}
+
+export function moveFolder(folderId: number, cif: string, target: number | null): Promise<void> {
+  return ApiService.guard(async (http) => {
+    await http.post(AppConfig.folderMoveEndpoint(folderId), { cif, parent_id: target });
+  });
+}
+
+export interface UploadRequest {
+  readonly cif: string;
+  readonly description: string;
+  readonly category: string;
+  /** The local file, as the files adapter takes it. */
+  readonly filePath: string;
+  /** The name sent with the file. */
+  readonly fileName: string;
+  readonly onProgress?: (sent: number, total: number) => void;
+}
+
+/**
+ * `ApiService.uploadDocument`: the new document's object ({} when the answer is not one). Filed at
+ * the archive's root. The client's time-out limits silence: a large file on a slow line still goes.
+ */
+export function uploadDocument(request: UploadRequest): Promise<JsonObject> {
+  return ApiService.guard(async (http) => {
+    const bytes = await ApiService.files.readBytes(request.filePath);
+    const form = new FormData();
+    form.append('cif', request.cif);
+    form.append('description', request.description);
+    form.append('category', request.category);
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(request.fileName) });
+    form.append('file', blob, request.fileName);
+    return withIdleTimeout(API_TIMEOUT_MS, async ({ signal, active }) => {
+      const { data } = await http.post('/api/documents/upload/', form, {
+        timeout: 0,
+        signal,
+        onUploadProgress: (event: AxiosProgressEvent) => {
+          active();
+          const total = event.total ?? blob.size;
+          request.onProgress?.(Math.min(event.loaded, total), total);
+        },
+        onDownloadProgress: active,
+      });
+      return asObject(data);
+    });
+  });
+}
+
+/**
+ * `ApiService.downloadDocument`: the document's file, from the file cache when it holds it with
+ * bytes; any bytes are taken (an empty answer gives an empty file, fetched again next time).
+ */
+export function downloadDocument(id: number, filename: string, fileHash: string): Promise<CachedFile> {
+  return ApiService.guard(() =>
+    cachedDownload(documentCacheName(id, filename, fileHash), () =>
+      getBytes(ApiService.client, AppConfig.documentDownloadEndpoint(id)),
+    ),
+  );
+}
+
+export function updateDocument(id: number, description: string): Promise<JsonObject> {
+  return ApiService.guard(async (http) => {
+    const { data } = await http.patch(AppConfig.documentUpdateEndpoint(id), { description });
+    return asObject(data);
+  });
+}
+
+export function moveDocument(id: number, target: number | null): Promise<void> {
+  return ApiService.guard(async (http) => {
+    await http.post(AppConfig.documentMoveEndpoint(id), { folder_id: target });
+  });
+}
+
+export function deleteDocument(id: number): Promise<void> {
+  return ApiService.guard(async (http) => {
+    await http.delete(AppConfig.documentDeleteEndpoint(id));
+  });
+}
