@@ -53,7 +53,10 @@ export function archiveOf(data: DemoData, company: DemoCompany): DemoArchive {
 }
 
 /** The document with this id in any archive made so far, with its company's id. */
-export function findDocument(data: DemoData, id: number): { companyId: number; document: DemoDocument } | null {
+export function findDocument(
+  data: DemoData,
+  id: number,
+): { companyId: number; document: DemoDocument } | null {
   for (const [companyId, archive] of archives.get(data) ?? []) {
     const document = archive.documents.find((d) => d.id === id);
     if (document) return { companyId, document };
@@ -154,7 +157,9 @@ function buildArchive(data: DemoData, company: DemoCompany): DemoArchive {
     { id: base + 5, name: 'Semnate', parentId: base + 4 },
   ];
   const invoice = invoicesOf(data, company).list[0];
-  const xml = invoice ? Buffer.from(invoiceXml(data, invoice)) : Buffer.from('<?xml version="1.0"?><Invoice/>');
+  const xml = invoice
+    ? Buffer.from(invoiceXml(data, invoice))
+    : Buffer.from('<?xml version="1.0"?><Invoice/>');
   const day = (n: number) => new Date(Date.UTC(2024, 4, 28 - n, 9, 30)).toISOString().replace('.000Z', 'Z');
   const specs: Omit<DemoDocument, 'id' | 'hash' | 'uploadedAt' | 'asText'>[] = [
     doc(null, 'Contract prestări servicii.pdf', 'CONTRACT', 'MANAGEMENT', pdf('Contract', [company.name])),
@@ -240,7 +245,12 @@ export function isWithin(archive: DemoArchive, folderId: number | null, ancestor
   return false;
 }
 
-export type MultipartPart = { name: string; filename: string | null; contentType: string | null; body: Buffer };
+export type MultipartPart = {
+  name: string;
+  filename: string | null;
+  contentType: string | null;
+  body: Buffer;
+};
 
 /** The parts of a multipart/form-data body, in order; null when it is not one. */
 export function parseMultipart(contentType: string | undefined, raw: Buffer): MultipartPart[] | null {

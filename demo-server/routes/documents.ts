@@ -10,7 +10,7 @@ import {
   type DemoArchive,
   type DemoDocument,
 } from '../documents-data.ts';
-import { file, json, type RouteContext, type RouteResult, type Router } from '../router.ts';
+import { json, type RouteContext, type RouteResult, type Router } from '../router.ts';
 
 // Refusals are 400 or 404 with {"error"}: a 403 would end the app's session.
 const refuse = (status: 400 | 404, error: string): RouteResult => json({ error }, status);
@@ -34,7 +34,9 @@ type Scope = { company: DemoCompany; archive: DemoArchive };
 
 function bodyOf(ctx: RouteContext): Record<string, unknown> {
   const body = ctx.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
 }
 
 /** The archive of the company named by `cif` (query or body), when the user may see it. */
@@ -160,7 +162,17 @@ function visibleDocument(ctx: RouteContext): { scope: Scope; document: DemoDocum
 function download(ctx: RouteContext): RouteResult {
   const found = visibleDocument(ctx);
   if (!found) return refuse(404, 'Document not found.');
-  return file(found.document.bytes, 'application/octet-stream', found.document.filename);
+  const name = found.document.filename;
+  // Header values are Latin-1: the name goes as an ASCII stand-in and, whole, as UTF-8.
+  const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
+  return {
+    status: 200,
+    body: found.document.bytes,
+    contentType: 'application/octet-stream',
+    headers: {
+      'Content-Disposition': `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+    },
+  };
 }
 
 function updateDocument(ctx: RouteContext): RouteResult {
@@ -193,7 +205,8 @@ function deleteDocument(ctx: RouteContext): RouteResult {
 function upload(ctx: RouteContext): RouteResult {
   const parts = parseMultipart(ctx.headers['content-type'], ctx.rawBody);
   if (!parts) return refuse(400, 'A multipart form is required.');
-  const field = (name: string) => parts.find((p) => p.name === name && p.filename === null)?.body.toString('utf8');
+  const field = (name: string) =>
+    parts.find((p) => p.name === name && p.filename === null)?.body.toString('utf8');
   const s = scope(ctx, field('cif'));
   if (isResult(s)) return s;
   const filePart = parts.find((p) => p.name === 'file' && p.filename !== null);

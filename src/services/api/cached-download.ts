@@ -54,7 +54,11 @@ export function answerBytes(data: unknown): Uint8Array {
 }
 
 /** GET as raw bytes, limited by silence rather than by the whole transfer. */
-export function getBytes(http: AxiosInstance, url: string, params?: Record<string, string>): Promise<Uint8Array> {
+export function getBytes(
+  http: AxiosInstance,
+  url: string,
+  params?: Record<string, string>,
+): Promise<Uint8Array> {
   return withIdleTimeout(DOWNLOAD_TIMEOUT_MS, async ({ signal, active }) => {
     const { data } = await http.get(url, {
       params,

@@ -28,7 +28,12 @@ export function documentCacheName(id: number, filename: string, fileHash: string
 export function listDocuments(cif: string, folder: number | null): Promise<JsonObject> {
   return ApiService.guard(async (http) => {
     const { data } = await http.get('/api/documents/', {
-      params: { cif, page: 1, page_size: DOCUMENTS_PAGE_SIZE, folder: folder === null ? 'root' : String(folder) },
+      params: {
+        cif,
+        page: 1,
+        page_size: DOCUMENTS_PAGE_SIZE,
+        folder: folder === null ? 'root' : String(folder),
+      },
     });
     return asObject(data);
   });

@@ -162,20 +162,10 @@ describe('invoice PDF and ZIP downloads', () => {
     expect(cacheNodes()).toEqual([]);
   });
 
-  it('let two overlapping downloads of one file both end with the whole file', async () => {
+  it('let two overlapping downloads of one file share one transfer and both end with the whole file', async () => {
     const fileId = fileIdWhere((t) => t.pdf);
-    // Both transfers have written their bytes before either moves them into place.
-    let bothWritten!: () => void;
-    const written = new Promise<void>((resolve) => (bothWritten = resolve));
-    let writes = 0;
-    const write = files.writeBytes.bind(files);
-    vi.spyOn(files, 'writeBytes').mockImplementation(async (path, bytes) => {
-      await write(path, bytes);
-      if (++writes === 2) bothWritten();
-      await written;
-    });
     const [a, b] = await Promise.all([downloadInvoicePdf(fileId), downloadInvoicePdf(fileId)]);
-    expect(writes).toBe(2);
+    expect(downloads()).toHaveLength(1);
     expect(a).toEqual(b);
     expect(cacheNodes()).toEqual([a.path]);
     const bytes = await files.readBytes(a.path);
