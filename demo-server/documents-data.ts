@@ -91,16 +91,17 @@ const JPEG = Buffer.from(
   'base64',
 );
 
+function pngChunk(type: string, body: Buffer): Buffer {
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(body.length);
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([head, typed, crc]);
+}
+
 /** A PNG of one colour, `size` pixels square. */
 function png(size: number, rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, body: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(body.length);
-    const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(typed));
-    return Buffer.concat([head, typed, crc]);
-  };
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);
@@ -109,26 +110,27 @@ function png(size: number, rgb: [number, number, number]): Buffer {
   const pixels = Buffer.concat(Array.from({ length: size }, () => row));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(pixels)),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
+const xmlPart = (body: string) => strToU8(`<?xml version="1.0" encoding="UTF-8" standalone="yes"?>${body}`);
+
 function docx(text: string): Buffer {
-  const xml = (body: string) => strToU8(`<?xml version="1.0" encoding="UTF-8" standalone="yes"?>${body}`);
   return Buffer.from(
     zipSync({
-      '[Content_Types].xml': xml(
+      '[Content_Types].xml': xmlPart(
         '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
       ),
       _rels: {
-        '.rels': xml(
+        '.rels': xmlPart(
           '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>',
         ),
       },
       word: {
-        'document.xml': xml(
+        'document.xml': xmlPart(
           `<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>${text}</w:t></w:r></w:p></w:body></w:document>`,
         ),
       },
@@ -147,6 +149,9 @@ function hashOf(company: DemoCompany, n: number): string {
   return out;
 }
 
+/** Stamps of the generated uploads, a day apart, newest first. */
+const day = (n: number) => new Date(Date.UTC(2024, 4, 28 - n, 9, 30)).toISOString().replace('.000Z', 'Z');
+
 function buildArchive(data: DemoData, company: DemoCompany): DemoArchive {
   const base = company.id * 1000;
   const folders: DemoFolder[] = [
@@ -160,7 +165,6 @@ function buildArchive(data: DemoData, company: DemoCompany): DemoArchive {
   const xml = invoice
     ? Buffer.from(invoiceXml(data, invoice))
     : Buffer.from('<?xml version="1.0"?><Invoice/>');
-  const day = (n: number) => new Date(Date.UTC(2024, 4, 28 - n, 9, 30)).toISOString().replace('.000Z', 'Z');
   const specs: Omit<DemoDocument, 'id' | 'hash' | 'uploadedAt' | 'asText'>[] = [
     doc(null, 'Contract prestări servicii.pdf', 'CONTRACT', 'MANAGEMENT', pdf('Contract', [company.name])),
     doc(null, 'Scan.JPG', 'OTHER', 'ACCOUNTING', JPEG),

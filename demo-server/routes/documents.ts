@@ -65,7 +65,7 @@ function listDocuments(ctx: RouteContext): RouteResult {
   const size = Math.min(200, Math.max(1, Number(ctx.query.page_size) || 50));
   const all = s.archive.documents
     .filter((d) => d.folderId === folder)
-    .sort((a, b) => b.uploadedAt.localeCompare(a.uploadedAt) || b.id - a.id);
+    .toSorted((a, b) => b.uploadedAt.localeCompare(a.uploadedAt) || b.id - a.id);
   const rows = all.slice((page - 1) * size, page * size).map((d) => documentJson(s.company, d));
   const more = page * size < all.length;
   return json({
@@ -83,7 +83,7 @@ function listFolders(ctx: RouteContext): RouteResult {
   if (parent === 'bad') return refuse(404, 'Folder not found.');
   const folders = s.archive.folders
     .filter((f) => f.parentId === parent)
-    .sort((a, b) => a.name.localeCompare(b.name, 'ro'))
+    .toSorted((a, b) => a.name.localeCompare(b.name, 'ro'))
     .map((f) => folderJson(s.archive, f));
   return json({ folders });
 }

@@ -18,6 +18,7 @@ const folderNamed = (name: string, i = 0) => {
 };
 const listings = () =>
   session.server.control.requests.filter((r) => r.path.startsWith('/api/documents/') && r.method === 'GET');
+const moves = () => session.server.control.requests.filter((r) => r.path.endsWith('/move/'));
 const names = (store: DocumentsProvider) => [
   ...store.folders.map((f) => f.name),
   ...store.documents.map((d) => d.filename),
@@ -243,7 +244,6 @@ describe('changes', () => {
     await store.load(company().cif);
     const [first, , third] = archive().documents.filter((d) => d.folderId === null);
     const target = folderNamed('Rapoarte').id;
-    const moves = () => session.server.control.requests.filter((r) => r.path.endsWith('/move/'));
     await expect(
       store.bulkMove([first.id, 999_999, third.id], [folderNamed('Bilanțuri').id], target),
     ).rejects.toThrow('Document not found.');

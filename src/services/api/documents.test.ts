@@ -163,12 +163,12 @@ describe('mimeTypeOf', () => {
   });
 });
 
-describe('downloadDocument', () => {
-  const docWith = (pick: (d: ReturnType<typeof archive>['documents'][number]) => boolean) =>
-    archive().documents.find(pick)!;
-  const fileRequests = (id: number) => logged(AppConfig.documentDownloadEndpoint(id));
-  const cacheNodes = () => [...session.files.nodes.keys()].filter((k) => k !== 'file_cache');
+const docWith = (pick: (d: ReturnType<typeof archive>['documents'][number]) => boolean) =>
+  archive().documents.find(pick)!;
+const fileRequests = (id: number) => logged(AppConfig.documentDownloadEndpoint(id));
+const cacheNodes = () => [...session.files.nodes.keys()].filter((k) => k !== 'file_cache');
 
+describe('downloadDocument', () => {
   it('keeps the bytes and hands the cached file back without a request, even after a change', async () => {
     const d = docWith((x) => x.filename === 'Scan.JPG');
     const first = await api.downloadDocument(d.id, d.filename, d.hash);
