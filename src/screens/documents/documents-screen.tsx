@@ -1,8 +1,16 @@
-import { useL10n } from '../../l10n/app-localizations';
-import { PlaceholderPage } from '../home/placeholder-page';
+import { IonContent } from '../../widgets/ionic/ionic';
+import { lazyScreen } from '../../widgets/lazy-screen';
 
-/** Home page 5, the document archive. A placeholder for now. */
+// The archive's code loads when the tab is first built, not with the first screen.
+const documentsPage = lazyScreen(
+  () => import('./documents-page').then((m) => m.DocumentsPage),
+  <IonContent className="qev-shell-page" />,
+);
+
+/**
+ * The selected company's document archive: home page 5, and a page of its own when a push message
+ * about a new document is opened.
+ */
 export function DocumentsScreen() {
-  const l10n = useL10n();
-  return <PlaceholderPage title={l10n.t('Documents', 'Documente')} />;
+  return <documentsPage.Screen />;
 }

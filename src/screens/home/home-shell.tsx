@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { IonRippleEffect } from '../../widgets/ionic/ionic';
 import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFill from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
@@ -15,6 +15,7 @@ import { useStore } from '../../providers/use-store';
 import { PageController } from '../../widgets/pager/page-controller';
 import { PageView } from '../../widgets/pager/page-view';
 import { QevIcon } from '../../widgets/qev-icon';
+import { PageShownContext } from '../../widgets/use-page-back';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
 import { InvoicesScreen } from '../invoices/invoices-screen';
 import { AnalyticsScreen } from '../analytics/analytics-screen';
@@ -79,7 +80,19 @@ export function HomeShell({ onToggleTheme }: { onToggleTheme: () => void }) {
   const [controller] = useState(() => new PageController(PAGE_COUNT, 0));
   useEffect(() => () => controller.dispose(), [controller]);
 
-  const renderPage = useCallback((index: number) => pageAt(index, onToggleTheme), [onToggleTheme]);
+  // Each page can ask whether it is the one on show (its own Back handler acts only then).
+  const shown = useMemo(
+    () => Array.from({ length: PAGE_COUNT }, (_, index) => () => controller.page === index),
+    [controller],
+  );
+  const renderPage = useCallback(
+    (index: number) => (
+      <PageShownContext.Provider value={shown[index]}>
+        {pageAt(index, onToggleTheme)}
+      </PageShownContext.Provider>
+    ),
+    [onToggleTheme, shown],
+  );
   const onNavTap = useCallback(
     (tab: number) => controller.animateToPage(pageForTab(tab), TAB_ANIMATION_MS),
     [controller],

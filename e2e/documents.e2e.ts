@@ -1,0 +1,187 @@
+import type { Page } from '@playwright/test';
+import { darkLook, demoRequests, expect, launchSignedIn, settledShot, test } from './fixtures';
+
+const docs = (page: Page) => page.locator('.qev-nav-top [data-testid=documents-screen]');
+const rows = (page: Page) => docs(page).getByTestId('docs-row');
+const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
+const crumbs = (page: Page) => docs(page).getByTestId('doc-crumbs');
+const alert = (page: Page) => page.locator('ion-alert.qev-dialog');
+const sheet = (page: Page) => page.locator('.qev-menu-sheet');
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+async function openDocuments(page: Page, prefs: Record<string, string> = {}) {
+  await launchSignedIn(page, { prefs });
+  await page.getByRole('tab', { name: /Documents|Documente/ }).tap();
+  await expect(rows(page).first()).toBeVisible();
+}
+
+async function longPress(page: Page, name: string) {
+  const box = (await row(page, name).locator('.qev-docs-row-main').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const point = [{ x: box.x + 60, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await page.waitForTimeout(700);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('documents: folders, crumbs, search, create, rename, move, select, bulk delete and Back', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openDocuments(page);
+  await expect(rows(page)).toHaveText([
+    /Bilanțuri/,
+    /Contracte 2024/,
+    /Rapoarte/,
+    /Contract prestări servicii\.pdf/,
+    /Scan\.JPG/,
+    /logo firmă\.png/,
+    /factura_1024\.xml/,
+    /Notă internă\.docx/,
+    /README/,
+  ]);
+  await settledShot(page, 'documents-root-light');
+
+  // Into a folder three deep, then back by a crumb.
+  await row(page, 'Contracte 2024').tap();
+  await expect(row(page, 'Contract cadru.pdf')).toBeVisible();
+  await row(page, 'Clienți').tap();
+  await row(page, 'Semnate').tap();
+  await expect(row(page, 'Contract semnat.pdf')).toBeVisible();
+  await expect(crumbs(page)).toHaveText(/Documents.*Contracte 2024.*Clienți.*Semnate/);
+  await settledShot(page, 'documents-folder-light');
+  await crumbs(page).getByRole('button', { name: 'Contracte 2024' }).tap();
+  await expect(row(page, 'Contract cadru.pdf')).toBeVisible();
+  await crumbs(page).getByRole('button', { name: 'Documents' }).tap();
+  await expect(crumbs(page)).toBeHidden();
+
+  // Search ignores case and blanks.
+  await docs(page).getByRole('textbox', { name: 'Search documents' }).fill('  CONTRACT ');
+  await expect(rows(page)).toHaveText([/Contracte 2024/, /Contract prestări servicii\.pdf/]);
+  await docs(page).getByRole('textbox', { name: 'Search documents' }).fill('');
+
+  // Create a folder, then rename it.
+  await docs(page).getByTestId('docs-add').tap();
+  await sheet(page).getByRole('menuitem', { name: 'Create folder' }).tap();
+  await expect(alert(page)).toBeVisible();
+  await expect(alert(page).locator('input')).toBeFocused();
+  await page.keyboard.type('Facturi vechi');
+  await page.keyboard.press('Enter');
+  await expect(row(page, 'Facturi vechi')).toBeVisible();
+  await row(page, 'Facturi vechi')
+    .getByRole('button', { name: /Folder actions/ })
+    .tap();
+  await sheet(page).getByRole('menuitem', { name: 'Rename' }).tap();
+  await expect(alert(page).locator('input')).toHaveValue('Facturi vechi');
+  await alert(page).locator('input').fill('Arhivă 2023');
+  await alert(page).getByRole('button', { name: 'Save' }).tap();
+  await expect(row(page, 'Arhivă 2023')).toBeVisible();
+
+  // Move a document through the picker into a folder two deep.
+  await row(page, 'Scan.JPG')
+    .getByRole('button', { name: /Document actions/ })
+    .tap();
+  await sheet(page).getByRole('menuitem', { name: 'Move' }).tap();
+  const picker = page.locator('.qev-nav-top').getByTestId('move-picker');
+  await picker.getByRole('button', { name: 'Contracte 2024' }).tap();
+  await picker.getByRole('button', { name: 'Clienți' }).tap();
+  await expect(picker.getByTestId('move-confirm')).toHaveText('Move to Clienți');
+  await settledShot(page, 'documents-picker-light');
+  await picker.getByTestId('move-confirm').tap();
+  await expect(docs(page).getByTestId('message-bar')).toHaveText('Document moved');
+  await expect(row(page, 'Scan.JPG')).toHaveCount(0);
+
+  // Move a folder into the renamed one.
+  await row(page, 'Rapoarte')
+    .getByRole('button', { name: /Folder actions/ })
+    .tap();
+  await sheet(page).getByRole('menuitem', { name: 'Move' }).tap();
+  await picker.getByRole('button', { name: 'Arhivă 2023' }).tap();
+  await expect(picker.getByTestId('move-empty')).toHaveText('No subfolders here');
+  await picker.getByTestId('move-confirm').tap();
+  await expect(row(page, 'Rapoarte')).toHaveCount(0);
+  await row(page, 'Arhivă 2023').tap();
+  await expect(row(page, 'Rapoarte')).toBeVisible();
+  await pressBack(page);
+  await expect(crumbs(page)).toBeHidden();
+
+  // Select by a long press, add by taps, bulk delete.
+  await longPress(page, 'logo firmă.png');
+  await expect(docs(page).getByTestId('docs-selection')).toBeVisible();
+  await row(page, 'README').locator('.qev-docs-row-main').tap();
+  await row(page, 'Bilanțuri').locator('.qev-docs-row-main').tap();
+  await settledShot(page, 'documents-selection-light');
+  await docs(page).getByRole('button', { name: 'Delete' }).tap();
+  await expect(alert(page)).toContainText('Delete 1 folder and 2 files? This cannot be undone!');
+  await alert(page).getByRole('button', { name: 'Delete' }).tap();
+  await expect(docs(page).getByTestId('docs-selection')).toBeHidden();
+  await expect(row(page, 'README')).toHaveCount(0);
+  await expect(row(page, 'Bilanțuri')).toHaveCount(0);
+
+  // Delete one document from its menu.
+  await row(page, 'Notă internă.docx')
+    .getByRole('button', { name: /Document actions/ })
+    .tap();
+  await sheet(page).getByRole('menuitem', { name: 'Delete' }).tap();
+  await expect(alert(page)).toContainText('Delete this document? This cannot be undone.');
+  await alert(page).getByRole('button', { name: 'Delete' }).tap();
+  await expect(row(page, 'Notă internă.docx')).toHaveCount(0);
+
+  // Back order: the selection first, then one folder per press, then the app's own.
+  await row(page, 'Contracte 2024').tap();
+  await row(page, 'Clienți').tap();
+  await longPress(page, 'Scan.JPG');
+  await expect(docs(page).getByTestId('docs-selection')).toBeVisible();
+  await pressBack(page);
+  await expect(docs(page).getByTestId('docs-selection')).toBeHidden();
+  await expect(crumbs(page)).toHaveText(/Clienți/);
+  await pressBack(page);
+  await expect(crumbs(page)).not.toHaveText(/Clienți/);
+  await pressBack(page);
+  await expect(crumbs(page)).toBeHidden();
+});
+
+test('documents: share a file, in both languages and looks', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    (window as unknown as { sharedFiles: string[] }).sharedFiles = shared;
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (data: { files: File[] }) =>
+        void shared.push(...data.files.map((f) => `${f.name}:${f.size}`)),
+    });
+  });
+  await openDocuments(page);
+  await row(page, 'Contract prestări servicii.pdf')
+    .getByRole('button', { name: /Document actions/ })
+    .tap();
+  await sheet(page).getByRole('menuitem', { name: 'Share' }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles))
+    .toEqual([expect.stringMatching(/^doc_\d+_[0-9a-f]+\.pdf:\d+$/)]);
+  expect((await demoRequests('/api/documents/')).length).toBeGreaterThan(0);
+
+  await darkLook(page);
+  await settledShot(page, 'documents-root-dark');
+  await row(page, 'Rapoarte').tap();
+  await expect(row(page, 'Raport lunar martie.pdf')).toBeVisible();
+  await settledShot(page, 'documents-folder-dark');
+});
+
+test('documents in Romanian', async ({ page }) => {
+  await openDocuments(page, { app_locale: 'ro' });
+  await settledShot(page, 'documents-root-ro-light');
+  await longPress(page, 'Scan.JPG');
+  await docs(page).getByRole('checkbox').tap();
+  await settledShot(page, 'documents-selection-ro-light');
+  await docs(page).getByRole('button', { name: 'Șterge' }).tap();
+  await expect(alert(page)).toContainText('Ștergeți 6 fișiere? Acțiunea nu poate fi anulată!');
+  await alert(page).getByRole('button', { name: 'Renunță' }).tap();
+  await darkLook(page);
+  await settledShot(page, 'documents-selection-ro-dark');
+  await pressBack(page);
+  await row(page, 'Bilanțuri')
+    .getByRole('button', { name: /Acțiuni dosar/ })
+    .tap();
+  await settledShot(page, 'documents-folder-menu-ro-dark');
+});
