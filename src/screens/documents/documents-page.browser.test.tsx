@@ -1,0 +1,303 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { navigatorKey } from '../../config/navigator';
+import type { LocaleCode } from '../../l10n/app-localizations';
+import type { JsonObject } from '../../models/json-readers';
+import { DocumentsProvider, type DocumentsApi } from '../../providers/documents-provider';
+import { stores } from '../../providers/registry';
+import { ApiFailure } from '../../services/api-service';
+import { FakeCompanies, renderApp, replaceStores, stubRoutes, stubScreen } from '../../test/app-harness';
+import { moveFingers } from '../../test/touch';
+import { PageShownContext } from '../../widgets/use-page-back';
+import { DocumentsPage } from './documents-page';
+
+type Folder = { id: number; name: string; parent: number | null };
+type Doc = { id: number; filename: string; folder: number | null; can_delete?: boolean; file_size?: number };
+
+/** A small archive in memory, answering as the server does. */
+class FakeArchive implements DocumentsApi {
+  folders: Folder[] = [
+    { id: 1, name: 'Contracte', parent: null },
+    { id: 2, name: 'Rapoarte', parent: null },
+    { id: 3, name: 'Semnate', parent: 1 },
+  ];
+  docs: Doc[] = [
+    { id: 11, filename: 'Factura Mai.pdf', folder: null, file_size: 2048 },
+    { id: 12, filename: 'Scan.JPG', folder: null },
+    { id: 13, filename: 'contract-cadru.docx', folder: null, can_delete: false },
+    { id: 14, filename: 'Anexa.pdf', folder: 1 },
+  ];
+  failDeletes = false;
+  calls: string[] = [];
+
+  listDocuments = async (_cif: string, folder: number | null): Promise<JsonObject> => ({
+    results: this.docs.filter((d) => d.folder === folder),
+  });
+  listFolders = async (_cif: string, parent: number | null): Promise<unknown[]> =>
+    this.folders.filter((f) => f.parent === parent).map((f) => ({ id: f.id, name: f.name, parent_id: f.parent }));
+  createFolder = async (_cif: string, name: string, parent: number | null) => {
+    this.calls.push(`create ${name}`);
+    this.folders.push({ id: 100 + this.folders.length, name, parent });
+    return {};
+  };
+  renameFolder = async (id: number, _cif: string, name: string) => void this.calls.push(`rename ${id} ${name}`);
+  deleteFolder = async (id: number) => {
+    this.calls.push(`delete folder ${id}`);
+    this.folders = this.folders.filter((f) => f.id !== id);
+  };
+  moveFolder = async (id: number) => void this.calls.push(`move folder ${id}`);
+  moveDocument = async (id: number) => void this.calls.push(`move ${id}`);
+  deleteDocument = async (id: number) => {
+    this.calls.push(`delete ${id}`);
+    if (this.failDeletes) throw new ApiFailure('Refused.');
+    this.docs = this.docs.filter((d) => d.id !== id);
+  };
+  updateDocument = async () => ({});
+}
+
+let archive: FakeArchive;
+let store: DocumentsProvider;
+let companies: FakeCompanies;
+
+beforeEach(() => {
+  archive = new FakeArchive();
+  store = new DocumentsProvider(archive);
+  companies = new FakeCompanies();
+  replaceStores({ documents: store, company: companies });
+});
+
+afterEach(async () => {
+  document.querySelectorAll('ion-alert').forEach((a) => void (a as HTMLIonAlertElement).dismiss());
+  vi.restoreAllMocks();
+  stores.dispose();
+});
+
+let pageShown = true;
+function Host() {
+  return (
+    <PageShownContext.Provider value={() => pageShown}>
+      <DocumentsPage />
+    </PageShownContext.Provider>
+  );
+}
+
+async function open(locale: LocaleCode = 'en', cif: string | null = 'RO1') {
+  pageShown = true;
+  companies.select(cif);
+  await renderApp(stubRoutes({ '/home': Host }), '/home', { locale });
+  if (cif) await expect.poll(() => store.status).toBe('loaded');
+}
+
+const rowNames = () =>
+  [...document.querySelectorAll('[data-testid=docs-row] .qev-docs-row-title')].map((el) => el.textContent);
+const row = (name: string) => page.getByTestId('docs-row').filter({ hasText: name });
+const rowMain = (name: string) =>
+  [...document.querySelectorAll<HTMLElement>('[data-testid=docs-row]')]
+    .find((el) => el.textContent?.includes(name))!
+    .querySelector<HTMLElement>('.qev-docs-row-main')!;
+const search = () => page.getByRole('textbox');
+const selectionBar = () => document.querySelector('[data-testid=docs-selection]');
+const alertShown = () =>
+  (document.querySelector('ion-alert.qev-dialog') as (HTMLElement & { presented?: boolean }) | null)?.presented ===
+  true;
+/**
+ * One press of the system back button as Ionic hands it out: every listener registers, the highest
+ * priority runs and may pass it on. (Each Ionic app element a test file renders adds a listener of
+ * its own to the real button event, so it is not sent here.)
+ */
+function pressBack() {
+  type Handler = { priority: number; run: (next: () => void) => void };
+  let handlers: Handler[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, run: Handler['run']) => handlers.push({ priority, run }) },
+    }),
+  );
+  const next = () => {
+    if (handlers.length === 0) return;
+    const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
+    handlers = handlers.filter((h) => h !== top);
+    top.run(next);
+  };
+  next();
+}
+
+async function longPress(name: string) {
+  await expect.poll(rowNames).toContain(name);
+  const r = rowMain(name).getBoundingClientRect();
+  const at = { x: r.left + 80, y: r.top + r.height / 2 };
+  await moveFingers([at], [at], { steps: 1, holdMs: 650 });
+}
+
+describe('DocumentsPage', () => {
+  it.each([
+    ['en', 'No documents yet', 'This folder is empty'],
+    ['ro', 'Niciun document încă', 'Acest dosar este gol'],
+  ] as const)('says why nothing is listed (%s)', async (locale, atRoot, inFolder) => {
+    await open(locale);
+    await search().fill('zzz');
+    await expect.element(page.getByTestId('docs-empty')).toHaveTextContent(atRoot);
+    store.enterFolder(store.folders.find((f) => f.name === 'Contracte')!);
+    await expect.element(page.getByTestId('docs-empty')).toHaveTextContent(inFolder);
+  });
+
+  it('without a company: the empty text and no add button', async () => {
+    await open('en', null);
+    await expect.element(page.getByTestId('docs-empty')).toHaveTextContent('No documents yet');
+    expect(document.querySelector('[data-testid=docs-add]')).toBeNull();
+  });
+
+  it('searches names only, ignoring case and surrounding blanks, and keeps the query in a subfolder', async () => {
+    await open();
+    await search().fill('  ACT ');
+    await expect.poll(rowNames).toEqual(['Contracte', 'Factura Mai.pdf', 'contract-cadru.docx']);
+    store.enterFolder(store.folders.find((f) => f.name === 'Contracte')!);
+    await expect.poll(() => store.path.length).toBe(2);
+    await expect.element(page.getByTestId('docs-empty')).toBeVisible();
+  });
+
+  it('keeps the previous rows while another folder loads, with the spinner only when nothing is held', async () => {
+    await open();
+    let release!: () => void;
+    const slow = archive.listDocuments;
+    archive.listDocuments = (cif, folder) =>
+      new Promise<void>((resolve) => (release = resolve)).then(() => slow(cif, folder));
+    store.enterFolder(store.folders[0]);
+    await expect.poll(() => store.status).toBe('loading');
+    expect(rowNames()).toContain('Factura Mai.pdf');
+    expect(document.querySelector('[data-testid=docs-loading]')).toBeNull();
+    release();
+    await expect.poll(rowNames).toEqual(['Semnate', 'Anexa.pdf']);
+  });
+
+  it('shows the error view with Retry when a failed listing leaves no rows of the open folder', async () => {
+    await open();
+    const real = archive.listFolders;
+    archive.listFolders = async () => {
+      throw new ApiFailure('Cannot reach server. Check the server URL in Account settings.');
+    };
+    store.enterFolder(store.folders[0]);
+    await expect
+      .element(page.getByText('Cannot reach server. Check the server URL in Account settings.'))
+      .toBeVisible();
+    archive.listFolders = real;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(rowNames).toEqual(['Semnate', 'Anexa.pdf']);
+  });
+
+  it('enters selection by a long press and leaves it when the only selected row is toggled off', async () => {
+    await open();
+    await longPress('Scan.JPG');
+    await expect.poll(selectionBar).not.toBeNull();
+    expect(store.path.length).toBe(1); // the press opened nothing
+    // Taps toggle while selecting; the three-dot buttons are disabled.
+    await expect.element(row('Factura Mai.pdf').getByRole('button', { name: /Document actions/ })).toBeDisabled();
+    rowMain('Scan.JPG').click();
+    await expect.poll(selectionBar).toBeNull();
+    expect(document.querySelector('[data-testid=docs-add]')).not.toBeNull();
+  });
+
+  it('select-all takes every shown file, never folders; unticking clears everything', async () => {
+    await open();
+    await longPress('Contracte');
+    const box = () => page.getByRole('checkbox');
+    await expect.element(box()).not.toBeChecked();
+    await box().click();
+    await expect.element(box()).toBeChecked();
+    expect(document.querySelectorAll('.qev-docs-row-selected').length).toBe(4); // 1 folder, 3 files
+    await box().click();
+    await expect.poll(selectionBar).toBeNull();
+  });
+
+  it.each([
+    ['en', 'Delete 1 folder and 3 files? This cannot be undone!', '3 items could not be deleted'],
+    ['ro', 'Ștergeți 1 dosar și 3 fișiere? Acțiunea nu poate fi anulată!', '3 elemente nu au putut fi șterse'],
+  ] as const)('bulk delete asks, clears the selection first and counts failures (%s)', async (locale, ask, failed) => {
+    await open(locale);
+    archive.failDeletes = true;
+    await longPress('Rapoarte');
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: locale === 'en' ? 'Delete' : 'Șterge' }).click();
+    await expect.poll(alertShown).toBe(true);
+    expect(document.querySelector('ion-alert')!.textContent).toContain(ask);
+    await userEvent.click(page.getByRole('button', { name: locale === 'en' ? 'Delete' : 'Șterge' }).last());
+    await expect.poll(selectionBar).toBeNull();
+    await expect.element(page.getByTestId('message-bar')).toHaveTextContent(failed);
+    expect(archive.calls.filter((c) => c.startsWith('delete'))).toHaveLength(4);
+  });
+
+  it('a company change clears the selection', async () => {
+    await open();
+    await longPress('Scan.JPG');
+    await expect.poll(selectionBar).not.toBeNull();
+    companies.select('RO2');
+    await expect.poll(selectionBar).toBeNull();
+    await expect.poll(() => store.cif).toBe('RO2');
+  });
+
+  it('Back clears the selection, then goes up a folder per press, then leaves', async () => {
+    await open();
+    store.enterFolder(store.folders.find((f) => f.name === 'Contracte')!);
+    await expect.poll(rowNames).toEqual(['Semnate', 'Anexa.pdf']);
+    store.enterFolder(store.folders[0]);
+    await expect.poll(() => store.path.length).toBe(3);
+    pressBack();
+    await expect.poll(() => store.path.length).toBe(2);
+    await longPress('Anexa.pdf');
+    await expect.poll(selectionBar).not.toBeNull();
+    pressBack();
+    await expect.poll(selectionBar).toBeNull();
+    expect(store.path.length).toBe(2);
+    pressBack();
+    await expect.poll(() => store.path.length).toBe(1);
+  });
+
+  it('takes no Back while its page is not the one shown', async () => {
+    await open();
+    store.enterFolder(store.folders[0]);
+    await expect.poll(() => store.path.length).toBe(2);
+    pageShown = false;
+    navigatorKey.push(stubScreen('other'), {});
+    pressBack(); // pops the pushed screen
+    await expect.poll(() => navigatorKey.stack.length).toBe(1);
+    pressBack();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(store.path.length).toBe(2);
+  });
+
+  it('does nothing after a dialog when the screen was left meanwhile', async () => {
+    await open();
+    await row('Rapoarte').getByRole('button', { name: /Folder actions/ }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect.poll(alertShown).toBe(true);
+    navigatorKey.push(stubScreen('other'), {});
+    await userEvent.click(page.getByRole('button', { name: 'Delete' }).last());
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(archive.calls).toEqual([]);
+  });
+
+  it('sends a trimmed new folder name, and nothing for a blank one', async () => {
+    await open();
+    for (const typed of ['   ', '  Bonuri  ']) {
+      await page.getByTestId('docs-add').click();
+      await page.getByRole('menuitem', { name: 'Create folder' }).click();
+      await expect.poll(alertShown).toBe(true);
+      await expect.poll(() => document.activeElement?.tagName).toBe('INPUT');
+      await userEvent.keyboard(`${typed}{Enter}`);
+      await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    }
+    await expect.poll(() => archive.calls).toEqual(['create Bonuri']);
+    await expect.poll(rowNames).toContain('Bonuri');
+  });
+
+  it('shows the query again in the search field after selection mode', async () => {
+    await open();
+    await search().fill('scan');
+    await longPress('Scan.JPG');
+    await expect.poll(selectionBar).not.toBeNull();
+    pressBack();
+    await expect.element(search()).toHaveValue('scan');
+    expect(rowNames()).toEqual(['Scan.JPG']);
+  });
+});
