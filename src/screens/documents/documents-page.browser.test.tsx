@@ -34,13 +34,16 @@ class FakeArchive implements DocumentsApi {
     results: this.docs.filter((d) => d.folder === folder),
   });
   listFolders = async (_cif: string, parent: number | null): Promise<unknown[]> =>
-    this.folders.filter((f) => f.parent === parent).map((f) => ({ id: f.id, name: f.name, parent_id: f.parent }));
+    this.folders
+      .filter((f) => f.parent === parent)
+      .map((f) => ({ id: f.id, name: f.name, parent_id: f.parent }));
   createFolder = async (_cif: string, name: string, parent: number | null) => {
     this.calls.push(`create ${name}`);
     this.folders.push({ id: 100 + this.folders.length, name, parent });
     return {};
   };
-  renameFolder = async (id: number, _cif: string, name: string) => void this.calls.push(`rename ${id} ${name}`);
+  renameFolder = async (id: number, _cif: string, name: string) =>
+    void this.calls.push(`rename ${id} ${name}`);
   deleteFolder = async (id: number) => {
     this.calls.push(`delete folder ${id}`);
     this.folders = this.folders.filter((f) => f.id !== id);
@@ -98,8 +101,8 @@ const rowMain = (name: string) =>
 const search = () => page.getByRole('textbox');
 const selectionBar = () => document.querySelector('[data-testid=docs-selection]');
 const alertShown = () =>
-  (document.querySelector('ion-alert.qev-dialog') as (HTMLElement & { presented?: boolean }) | null)?.presented ===
-  true;
+  (document.querySelector('ion-alert.qev-dialog') as (HTMLElement & { presented?: boolean }) | null)
+    ?.presented === true;
 /**
  * One press of the system back button as Ionic hands it out: every listener registers, the highest
  * priority runs and may pass it on. (Each Ionic app element a test file renders adds a listener of
@@ -191,7 +194,9 @@ describe('DocumentsPage', () => {
     await expect.poll(selectionBar).not.toBeNull();
     expect(store.path.length).toBe(1); // the press opened nothing
     // Taps toggle while selecting; the three-dot buttons are disabled.
-    await expect.element(row('Factura Mai.pdf').getByRole('button', { name: /Document actions/ })).toBeDisabled();
+    await expect
+      .element(row('Factura Mai.pdf').getByRole('button', { name: /Document actions/ }))
+      .toBeDisabled();
     rowMain('Scan.JPG').click();
     await expect.poll(selectionBar).toBeNull();
     expect(document.querySelector('[data-testid=docs-add]')).not.toBeNull();
@@ -211,20 +216,27 @@ describe('DocumentsPage', () => {
 
   it.each([
     ['en', 'Delete 1 folder and 3 files? This cannot be undone!', '3 items could not be deleted'],
-    ['ro', 'Ștergeți 1 dosar și 3 fișiere? Acțiunea nu poate fi anulată!', '3 elemente nu au putut fi șterse'],
-  ] as const)('bulk delete asks, clears the selection first and counts failures (%s)', async (locale, ask, failed) => {
-    await open(locale);
-    archive.failDeletes = true;
-    await longPress('Rapoarte');
-    await page.getByRole('checkbox').click();
-    await page.getByRole('button', { name: locale === 'en' ? 'Delete' : 'Șterge' }).click();
-    await expect.poll(alertShown).toBe(true);
-    expect(document.querySelector('ion-alert')!.textContent).toContain(ask);
-    await userEvent.click(page.getByRole('button', { name: locale === 'en' ? 'Delete' : 'Șterge' }).last());
-    await expect.poll(selectionBar).toBeNull();
-    await expect.element(page.getByTestId('message-bar')).toHaveTextContent(failed);
-    expect(archive.calls.filter((c) => c.startsWith('delete'))).toHaveLength(4);
-  });
+    [
+      'ro',
+      'Ștergeți 1 dosar și 3 fișiere? Acțiunea nu poate fi anulată!',
+      '3 elemente nu au putut fi șterse',
+    ],
+  ] as const)(
+    'bulk delete asks, clears the selection first and counts failures (%s)',
+    async (locale, ask, failed) => {
+      await open(locale);
+      archive.failDeletes = true;
+      await longPress('Rapoarte');
+      await page.getByRole('checkbox').click();
+      await page.getByRole('button', { name: locale === 'en' ? 'Delete' : 'Șterge' }).click();
+      await expect.poll(alertShown).toBe(true);
+      expect(document.querySelector('ion-alert')!.textContent).toContain(ask);
+      await userEvent.click(page.getByRole('button', { name: locale === 'en' ? 'Delete' : 'Șterge' }).last());
+      await expect.poll(selectionBar).toBeNull();
+      await expect.element(page.getByTestId('message-bar')).toHaveTextContent(failed);
+      expect(archive.calls.filter((c) => c.startsWith('delete'))).toHaveLength(4);
+    },
+  );
 
   it('a company change clears the selection', async () => {
     await open();
@@ -267,7 +279,9 @@ describe('DocumentsPage', () => {
 
   it('does nothing after a dialog when the screen was left meanwhile', async () => {
     await open();
-    await row('Rapoarte').getByRole('button', { name: /Folder actions/ }).click();
+    await row('Rapoarte')
+      .getByRole('button', { name: /Folder actions/ })
+      .click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await expect.poll(alertShown).toBe(true);
     navigatorKey.push(stubScreen('other'), {});
