@@ -139,6 +139,15 @@ test('documents: folders, crumbs, search, create, rename, move, select, bulk del
   await expect(crumbs(page)).not.toHaveText(/Clienți/);
   await pressBack(page);
   await expect(crumbs(page)).toBeHidden();
+
+  // In another tab Back never goes up a folder of this one.
+  await row(page, 'Contracte 2024').tap();
+  await expect(crumbs(page)).toHaveText(/Contracte 2024/);
+  await page.getByRole('tab', { name: 'Home' }).tap();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await pressBack(page);
+  await page.getByRole('tab', { name: 'Documents' }).tap();
+  await expect(crumbs(page)).toHaveText(/Contracte 2024/);
 });
 
 test('documents: share a file, in both languages and looks', async ({ page }) => {

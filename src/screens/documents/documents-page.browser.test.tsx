@@ -277,6 +277,15 @@ describe('DocumentsPage', () => {
     expect(store.path.length).toBe(2);
   });
 
+  it('a pushed instance puts the shared store back at the root of the company', async () => {
+    await open();
+    store.enterFolder(store.folders[0]);
+    await expect.poll(() => store.path.length).toBe(2);
+    navigatorKey.push(DocumentsPage, {});
+    await expect.poll(() => store.path.length).toBe(1);
+    await expect.poll(() => store.status).toBe('loaded');
+  });
+
   it('does nothing after a dialog when the screen was left meanwhile', async () => {
     await open();
     await row('Rapoarte')
