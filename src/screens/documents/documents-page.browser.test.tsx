@@ -99,6 +99,7 @@ const rowMain = (name: string) =>
     .find((el) => el.textContent?.includes(name))!
     .querySelector<HTMLElement>('.qev-docs-row-main')!;
 const search = () => page.getByRole('textbox');
+const box = () => page.getByRole('checkbox');
 const selectionBar = () => document.querySelector('[data-testid=docs-selection]');
 const alertShown = () =>
   (document.querySelector('ion-alert.qev-dialog') as (HTMLElement & { presented?: boolean }) | null)
@@ -205,7 +206,6 @@ describe('DocumentsPage', () => {
   it('select-all takes every shown file, never folders; unticking clears everything', async () => {
     await open();
     await longPress('Contracte');
-    const box = () => page.getByRole('checkbox');
     await expect.element(box()).not.toBeChecked();
     await box().click();
     await expect.element(box()).toBeChecked();
@@ -227,7 +227,7 @@ describe('DocumentsPage', () => {
       await open(locale);
       archive.failDeletes = true;
       await longPress('Rapoarte');
-      await page.getByRole('checkbox').click();
+      await box().click();
       await page.getByRole('button', { name: locale === 'en' ? 'Delete' : 'Șterge' }).click();
       await expect.poll(alertShown).toBe(true);
       expect(document.querySelector('ion-alert')!.textContent).toContain(ask);
