@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startDemoServer } from './server.ts';
-import { getJson, signIn, setUpDemoServer } from './test-support.ts';
+import { control, getJson, signIn, setUpDemoServer } from './test-support.ts';
 
 const server = setUpDemoServer();
 
@@ -127,5 +127,44 @@ describe('token authentication', () => {
       headers: { Authorization: `token ${token}` },
     });
     expect(res.status).toBe(200);
+  });
+});
+
+const activate = (body: unknown) =>
+  fetch(`${server.url}/api/mobile/qr/activate/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+describe('sign-in QR codes', () => {
+  it("hands out a code whose QR text names the server's own address", async () => {
+    const res = await control(server, 'qr-code', { username: 'demo' });
+    const { code, qr } = (await res.json()) as { code: string; qr: string };
+    expect(JSON.parse(qr)).toEqual({ url: server.url, code });
+  });
+
+  it('turns a code into a QR session with the device fields, once', async () => {
+    const { code } = server.control.qrCode('demo-empty');
+    const res = await activate({ code, ...DEVICE });
+    const body = (await res.json()) as { token: string; username: string };
+    expect(body.username).toBe('demo-empty');
+    const session = server.data.sessions.find((s) => s.token === body.token);
+    expect(session).toMatchObject({ loginMethod: 'qr', device: DEVICE });
+    expect((await getJson(server, '/api/base/companies/', body.token)).status).toBe(200);
+
+    const again = await activate({ code, ...DEVICE });
+    expect(again.status).toBe(400);
+    expect(await again.json()).toEqual({ error: 'Invalid or expired QR code.' });
+  });
+
+  it.each([
+    ['an unknown code', { code: 'nope' }],
+    ['no code', {}],
+    ['a list', [1]],
+  ])('refuses %s', async (_case, body) => {
+    const res = await activate(body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'Invalid or expired QR code.' });
   });
 });

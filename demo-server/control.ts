@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { generateDemoData, findUser, type DemoData } from './data.ts';
 import { addNotification, type DemoNotification } from './notifications-data.ts';
 import { json, type RouteResult } from './router.ts';
+import { Rng, deriveSeed } from './rng.ts';
 import { issueSession } from './sessions.ts';
 
 /** Switches for how the server answers; later features add theirs here. */
@@ -69,6 +70,8 @@ export class DemoControl {
   #rules: Rule[] = [];
   #requests: LoggedRequest[] = [];
   #ruleCount = 0;
+  /** The server's own address, as sign-in QR codes carry it; set once it listens. */
+  ownUrl = '';
 
   constructor(seed: number) {
     this.seed = seed;
@@ -162,6 +165,16 @@ export class DemoControl {
     return addNotification(this.data, company, fields);
   }
 
+  /** A fresh sign-in QR code for the user, as the web application's profile page shows it. */
+  qrCode(username: string): { code: string; qr: string } {
+    const user = findUser(this.data, username);
+    if (!user) throw new Error(`no demo user ${username}`);
+    const rng = new Rng(deriveSeed(this.data.seed, 10_000 + this.data.qrCodes.length));
+    const code = rng.hex(32);
+    this.data.qrCodes.push({ code, userId: user.id, spent: false });
+    return { code, qr: JSON.stringify({ url: this.ownUrl, code }) };
+  }
+
   /** Ends the sessions of one user, or of everyone: their tokens then answer 401 "Invalid token.". */
   revokeTokens(username?: string): void {
     const user = username === undefined ? undefined : findUser(this.data, username);
@@ -250,6 +263,11 @@ export function handleControlRequest(
         const { cif, ...fields } = (body ?? {}) as { cif?: unknown } & Record<string, unknown>;
         if (typeof cif !== 'string') return json({ error: 'cif is required' }, 400);
         return json({ notification: control.addNotification(cif, fields) });
+      }
+      case 'POST /__control/qr-code': {
+        const username = (body as { username?: unknown } | undefined)?.username;
+        if (typeof username !== 'string') return json({ error: 'username is required' }, 400);
+        return json(control.qrCode(username));
       }
       case 'POST /__control/revoke-tokens': {
         const username = (body as { username?: unknown } | undefined)?.username;

@@ -48,7 +48,11 @@ export type DemoData = {
   memberships: Membership[];
   sessions: DemoSession[];
   nextSessionId: number;
+  /** One-time codes of the web application's sign-in QR codes. */
+  qrCodes: DemoQrCode[];
 };
+
+export type DemoQrCode = { code: string; userId: number; spent: boolean };
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -183,7 +187,7 @@ export function generateDemoData(seed: number = DEFAULT_SEED): DemoData {
       ...access,
     })),
   );
-  return { seed, users, companies, memberships, sessions: [], nextSessionId: 1 };
+  return { seed, users, companies, memberships, sessions: [], nextSessionId: 1, qrCodes: [] };
 }
 
 export function findUser(data: DemoData, username: string): DemoUser | undefined {

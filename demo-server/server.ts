@@ -162,6 +162,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  control.ownUrl = `http://${host}:${address.port}`;
 
   return {
     url: `http://${host}:${address.port}`,

@@ -17,6 +17,36 @@ export const DEVICE_FIELDS = [
 
 export function authRoutes(router: Router): void {
   router.route('POST', '/api/token-auth/', signIn, { public: true });
+  router.route('POST', '/api/mobile/qr/activate/', activateQrCode, { public: true });
+}
+
+function deviceFields(fields: Record<string, unknown>): Record<string, string> {
+  const device: Record<string, string> = {};
+  for (const name of DEVICE_FIELDS) {
+    const value = fields[name];
+    if (value !== undefined && value !== null) device[name] = String(value);
+  }
+  return device;
+}
+
+/** A code shown by the web application's profile page, once, becomes a session of its user. */
+function activateQrCode(ctx: RouteContext): RouteResult {
+  const fields = isObject(ctx.body) ? ctx.body : {};
+  const entry = ctx.data.qrCodes.find((c) => c.code === fields.code && !c.spent);
+  const user = entry && ctx.data.users.find((u) => u.id === entry.userId);
+  if (!entry || !user) return json({ error: 'Invalid or expired QR code.' }, 400);
+  entry.spent = true;
+  const session = issueSession(ctx.data, user, {
+    loginMethod: 'qr',
+    device: deviceFields(fields),
+    ip: ctx.ip,
+    userAgent: String(ctx.headers['user-agent'] ?? ''),
+  });
+  return json({ token: session.token, username: user.username });
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function signIn(ctx: RouteContext): RouteResult {
@@ -57,14 +87,9 @@ function signIn(ctx: RouteContext): RouteResult {
     }
   }
 
-  const device: Record<string, string> = {};
-  for (const name of DEVICE_FIELDS) {
-    const value = fields[name];
-    if (value !== undefined && value !== null) device[name] = String(value);
-  }
   const session = issueSession(ctx.data, user, {
     loginMethod: 'password',
-    device,
+    device: deviceFields(fields),
     ip: ctx.ip,
     userAgent: String(ctx.headers['user-agent'] ?? ''),
   });
