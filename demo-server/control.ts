@@ -175,6 +175,29 @@ export class DemoControl {
     return { code, qr: JSON.stringify({ url: this.ownUrl, code }) };
   }
 
+  /** A computer's browser asking to sign in, as the web application's login page shows its QR code. */
+  webLogin(options: { url?: string; requesterIp?: string; requesterUserAgent?: string } = {}): {
+    code: string;
+    display_code: string;
+    qr: string;
+  } {
+    const rng = new Rng(deriveSeed(this.data.seed, 20_000 + this.data.webLogins.length));
+    const code = rng.hex(32);
+    const displayCode = String(rng.int(0, 99_999)).padStart(5, '0');
+    this.data.webLogins.push({
+      code,
+      displayCode,
+      requesterIp: options.requesterIp ?? '192.0.2.44',
+      requesterUserAgent:
+        options.requesterUserAgent ??
+        'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Safari/537.36',
+      claimedBy: null,
+      spent: false,
+    });
+    const qr = JSON.stringify({ t: 'web_login', url: options.url ?? this.ownUrl, code });
+    return { code, display_code: displayCode, qr };
+  }
+
   /** Ends the sessions of one user, or of everyone: their tokens then answer 401 "Invalid token.". */
   revokeTokens(username?: string): void {
     const user = username === undefined ? undefined : findUser(this.data, username);
@@ -268,6 +291,18 @@ export function handleControlRequest(
         const username = (body as { username?: unknown } | undefined)?.username;
         if (typeof username !== 'string') return json({ error: 'username is required' }, 400);
         return json(control.qrCode(username));
+      }
+      case 'POST /__control/web-login': {
+        const given = (body ?? {}) as Record<string, unknown>;
+        const text = (name: string) =>
+          typeof given[name] === 'string' ? (given[name] as string) : undefined;
+        return json(
+          control.webLogin({
+            url: text('url'),
+            requesterIp: text('requester_ip'),
+            requesterUserAgent: text('requester_user_agent'),
+          }),
+        );
       }
       case 'POST /__control/revoke-tokens': {
         const username = (body as { username?: unknown } | undefined)?.username;

@@ -50,6 +50,26 @@ export type DemoData = {
   nextSessionId: number;
   /** One-time codes of the web application's sign-in QR codes. */
   qrCodes: DemoQrCode[];
+  /** Phones signed in before this run, as the sessions list sends them (they have no usable token). */
+  pastPhones: DemoListedSession[];
+  /** Browsers signed in to the web application. */
+  webSessions: DemoListedSession[];
+  nextWebSessionId: number;
+  /** Sign-ins of a computer's browser waiting for a phone to approve them. */
+  webLogins: DemoWebLogin[];
+};
+
+/** A session kept in the shape the sessions list sends it. */
+export type DemoListedSession = { id: number; userId: number; json: Record<string, unknown> };
+
+export type DemoWebLogin = {
+  code: string;
+  displayCode: string;
+  requesterIp: string;
+  requesterUserAgent: string;
+  /** The user whose phone claimed it. */
+  claimedBy: number | null;
+  spent: boolean;
 };
 
 export type DemoQrCode = { code: string; userId: number; spent: boolean };
@@ -187,7 +207,95 @@ export function generateDemoData(seed: number = DEFAULT_SEED): DemoData {
       ...access,
     })),
   );
-  return { seed, users, companies, memberships, sessions: [], nextSessionId: 1, qrCodes: [] };
+  return {
+    seed,
+    users,
+    companies,
+    memberships,
+    sessions: [],
+    nextSessionId: 1,
+    qrCodes: [],
+    pastPhones: pastPhones(),
+    webSessions: pastBrowsers(),
+    nextWebSessionId: 1000,
+    webLogins: [],
+  };
+}
+
+// The demo user's other phones and browsers, in the shapes a real server's history holds: a phone
+// without a model, one whose id was never sent, a time that does not parse, no address.
+function pastPhones(): DemoListedSession[] {
+  const demo = 1;
+  return [
+    {
+      id: 901,
+      userId: demo,
+      json: {
+        id: 901,
+        device_name: 'Galaxy A54',
+        device_model: 'SM-A546B',
+        device_id: 'UP1A.231005.007',
+        device_manufacturer: 'samsung',
+        device_os: 'Android 14',
+        device_os_sdk: '34',
+        device_is_physical: true,
+        login_method: 'password',
+        ip: '86.120.4.17',
+        created_at: '2026-11-02T08:10:00Z',
+        last_login_at: '2026-11-02T08:10:00Z',
+        last_used_at: '2026-12-20T17:45:00Z',
+      },
+    },
+    {
+      id: 902,
+      userId: demo,
+      json: {
+        id: 902,
+        device_name: 'Tableta birou',
+        device_id: '',
+        device_os: 'Android 13',
+        device_is_physical: 'true',
+        login_method: 'qr',
+        created_at: '2026-10-14T09:00:00Z',
+        last_login_at: '2026-10-14T09:00:00Z',
+        last_used_at: 'yesterday',
+      },
+    },
+    {
+      id: 903,
+      userId: demo,
+      json: {
+        id: 903,
+        device_model: 'sdk_gphone64_x86_64',
+        device_is_physical: false,
+        login_method: 'token',
+      },
+    },
+  ];
+}
+
+function pastBrowsers(): DemoListedSession[] {
+  const demo = 1;
+  return [
+    {
+      id: 951,
+      userId: demo,
+      json: {
+        id: 951,
+        browser: 'Chrome 131',
+        os: 'Windows 11',
+        ip: '86.120.4.17',
+        login_method: 'password',
+        created_at: '2026-12-01T07:30:00Z',
+        last_used_at: '2026-12-22T10:05:00Z',
+      },
+    },
+    {
+      id: 952,
+      userId: demo,
+      json: { id: 952, browser: 'Firefox 133', created_at: '2026-09-30T15:20:00Z' },
+    },
+  ];
 }
 
 export function findUser(data: DemoData, username: string): DemoUser | undefined {

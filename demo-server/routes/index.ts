@@ -7,6 +7,7 @@ import { documentRoutes } from './documents.ts';
 import { invoiceFileRoutes } from './invoice-files.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { notificationRoutes } from './notifications.ts';
+import { sessionRoutes } from './sessions.ts';
 
 // Each feature's endpoints live in their own file; add the new module here.
 export const routeModules: RouteModule[] = [
@@ -18,4 +19,5 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   notificationRoutes,
   documentRoutes,
+  sessionRoutes,
 ];
