@@ -108,7 +108,7 @@ export function QrLoginScreen() {
           <IonTitle className="qev-qr-title">QR Login</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="qev-qr-content" scrollY={false} data-testid="qr-login-screen">
+      <IonContent className="qev-scanner-content" scrollY={false} data-testid="qr-login-screen">
         <QrScannerView
           ref={scanner}
           hint="Point your camera at the QR code shown in the web app Profile page"
@@ -123,10 +123,10 @@ export function QrLoginScreen() {
             </div>
           )}
           {error !== null && (
-            <div className="qev-qr-error" role="alert" data-testid="qr-error">
-              <p className="qev-qr-error-text">{error}</p>
+            <div className="qev-scanner-error" role="alert" data-testid="qr-error">
+              <p className="qev-scanner-error-text">{error}</p>
               {address !== null && <p className="qev-qr-address">URL: {address}</p>}
-              <IonButton fill="clear" className="qev-qr-retry" onClick={_tryAgain}>
+              <IonButton fill="clear" className="qev-scanner-retry" onClick={_tryAgain}>
                 Try again
               </IonButton>
             </div>

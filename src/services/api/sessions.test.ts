@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { setUpDemoSession } from '../../test/demo-session';
-import { ApiFailure } from '../api-service';
+import { refusedServerUrl } from '../../../demo-server/test-support.ts';
+import { ApiFailure, ApiService, UNREACHABLE_TEXT } from '../api-service';
 import {
   claimWebLogin,
   confirmWebLogin,
   getMobileSessions,
   getWebSessions,
+  RequestRefusedFailure,
   revokeMobileSession,
   revokeWebSession,
 } from './sessions';
@@ -88,5 +90,25 @@ describe("a computer's sign-in", () => {
 
   it("refuses an unknown code with the server's text", async () => {
     expect((await failureOf(claimWebLogin('nope')))?.message).toBe('Invalid or expired code.');
+  });
+});
+
+describe('a confirmation that fails', () => {
+  it.each([
+    ['a wrong code', 400, { error: 'Incorrect code.' }, true, 'Incorrect code.'],
+    ['a server failure', 502, { detail: 'Bad gateway.' }, false, 'Bad gateway.'],
+  ])('tells %s apart', async (_case, status, body, refused, text) => {
+    answerWith('/api/web/qr/confirm/', body, status);
+    const failure = await failureOf(confirmWebLogin('c', '12345'));
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure instanceof RequestRefusedFailure).toBe(refused);
+    expect(failure?.message).toBe(text);
+  });
+
+  it('is no refusal when the server cannot be reached', async () => {
+    ApiService.updateBaseUrl(await refusedServerUrl());
+    const failure = await failureOf(confirmWebLogin('c', '12345'));
+    expect(failure?.message).toBe(UNREACHABLE_TEXT);
+    expect(failure).not.toBeInstanceOf(RequestRefusedFailure);
   });
 });

@@ -1,5 +1,6 @@
 import { isJsonObject, JsonTypeError, type JsonObject } from '../../models/json-readers';
-import { ApiService } from '../api-service';
+import { isAxiosError } from 'axios';
+import { ApiFailure, ApiService } from '../api-service';
 
 function sessionsOf(data: unknown): unknown[] {
   // An answer without a list is no session at all, not a failure.
@@ -37,9 +38,17 @@ export function claimWebLogin(code: string): Promise<JsonObject> {
   });
 }
 
+/** The server judged the request and refused it (a 4xx answer): for a confirmation, a wrong code. */
+export class RequestRefusedFailure extends ApiFailure {}
+
 /** Signs the computer in with the digits it shows. */
-export function confirmWebLogin(code: string, displayCode: string): Promise<void> {
-  return ApiService.guard(async (http) => {
-    await http.post('/api/web/qr/confirm/', { code, display_code: displayCode });
-  });
+export async function confirmWebLogin(code: string, displayCode: string): Promise<void> {
+  try {
+    await ApiService.client.post('/api/web/qr/confirm/', { code, display_code: displayCode });
+  } catch (error) {
+    const text = ApiService._handleError(error);
+    const status = isAxiosError(error) ? error.response?.status : undefined;
+    if (status !== undefined && status >= 400 && status < 500) throw new RequestRefusedFailure(text);
+    throw new ApiFailure(text);
+  }
 }

@@ -1,0 +1,56 @@
+// Pieces the connected devices, session and computer sign-in screens share.
+import type { ReactNode } from 'react';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
+import { IonButton } from '../../widgets/ionic/ionic';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
+import { useScreen } from '../../widgets/navigator-view';
+import { QevIcon } from '../../widgets/qev-icon';
+import { showConfirmDialog } from '../../widgets/qev-dialog';
+import './sessions.css';
+
+/** The app bar: the back arrow (closing without a result) and the centred title. */
+export function SessionsAppBar({ title }: { title: string }) {
+  const l10n = useL10n();
+  const screen = useScreen();
+  return (
+    <IonHeader className="qev-sessions-header">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label={l10n.t('Back', 'Înapoi')} onClick={() => screen.close()}>
+            <QevIcon svg={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="qev-sessions-title">{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return <h2 className="qev-sessions-section-title">{children}</h2>;
+}
+
+/** An icon in a tinted rounded square. */
+export function IconTile({ svg, size = 40 }: { svg: string; size?: number }) {
+  return (
+    <span className="qev-sessions-tile" style={{ width: size, height: size }} aria-hidden="true">
+      <QevIcon svg={svg} size={Math.round(size * 0.55)} />
+    </span>
+  );
+}
+
+/** The one question before any session is ended, for phones and browsers alike. */
+export function confirmDisconnect(l10n: AppLocalizations): Promise<boolean> {
+  const t = (en: string, ro: string) => l10n.t(en, ro);
+  return showConfirmDialog({
+    title: t('Disconnect this device?', 'Deconectezi acest dispozitiv?'),
+    message: t(
+      'The device will no longer have access until it logs in again.',
+      'Dispozitivul nu va mai avea acces până la următoarea autentificare.',
+    ),
+    cancelText: t('Cancel', 'Renunță'),
+    confirmText: t('Disconnect', 'Deconectează'),
+    destructive: true,
+  });
+}
