@@ -191,7 +191,13 @@ export function WebLoginApproveScreen({ code }: { code: string }) {
             l10n.t('Approve', 'Aprobă')
           )}
         </IonButton>
-        <IonButton fill="clear" expand="block" disabled={submitting} onClick={() => screen.close(false)}>
+        <IonButton
+          fill="clear"
+          expand="block"
+          className="qev-approve-cancel"
+          disabled={submitting}
+          onClick={() => screen.close(false)}
+        >
           {l10n.t('Cancel', 'Renunță')}
         </IonButton>
       </div>

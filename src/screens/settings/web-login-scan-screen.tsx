@@ -65,7 +65,9 @@ export function WebLoginScanScreen() {
         >
           {error !== null && (
             <div className="qev-scanner-error" role="alert" data-testid="scan-error">
-              <p className="qev-scanner-error-text">{error}</p>
+              <p className="qev-scanner-error-text" data-testid="scan-message">
+                {error}
+              </p>
               <IonButton fill="clear" className="qev-scanner-retry" onClick={_retry}>
                 {l10n.t('Retry', 'Încearcă din nou')}
               </IonButton>
