@@ -32,6 +32,12 @@ async function newLogin(extra: object = {}) {
   return control<{ code: string; display_code: string }>('web-login', extra);
 }
 
+/** The confirm view is up and its first box has taken the focus, as it does by itself. */
+async function confirmShown() {
+  await expect.element(page.getByTestId('approve-confirm')).toBeVisible();
+  await expect.poll(() => document.activeElement).toBe(boxes()[0]);
+}
+
 async function typeDigits(digits: string) {
   for (const digit of digits) await userEvent.keyboard(digit);
 }
@@ -90,9 +96,8 @@ describe('WebLoginApproveScreen', () => {
 
   it('moves the focus along the boxes; only five digits enable "Approve"', async () => {
     const login = await newLogin();
-    const { screen } = await openApprove(login.code);
-    await expect.element(screen.getByText('Log in on this computer?')).toBeVisible();
-    await expect.poll(() => document.activeElement).toBe(boxes()[0]);
+    await openApprove(login.code);
+    await confirmShown();
     await typeDigits('12a3');
     expect(boxes().map((b) => b.value)).toEqual(['1', '2', '3', '', '']);
     expect(document.activeElement).toBe(boxes()[3]);
@@ -106,8 +111,8 @@ describe('WebLoginApproveScreen', () => {
 
   it('takes Backspace in an empty third box back to the second, as a key or as an input event', async () => {
     const login = await newLogin();
-    const { screen } = await openApprove(login.code);
-    await expect.element(screen.getByText('Log in on this computer?')).toBeVisible();
+    await openApprove(login.code);
+    await confirmShown();
     await typeDigits('12');
     expect(document.activeElement).toBe(boxes()[2]);
     await userEvent.keyboard('{Backspace}');
@@ -125,7 +130,7 @@ describe('WebLoginApproveScreen', () => {
   it('a wrong code: "Incorrect code" under empty boxes, the focus first, gone at the next digit', async () => {
     const login = await newLogin();
     const { screen } = await openApprove(login.code);
-    await expect.element(screen.getByText('Log in on this computer?')).toBeVisible();
+    await confirmShown();
     const wrong = login.display_code === '00000' ? '11111' : '00000';
     await typeDigits(wrong);
     await approve().click();
@@ -141,7 +146,7 @@ describe('WebLoginApproveScreen', () => {
   it('says what went wrong when the code could not be judged, not "Incorrect code"', async () => {
     const login = await newLogin();
     const { screen } = await openApprove(login.code);
-    await expect.element(screen.getByText('Log in on this computer?')).toBeVisible();
+    await confirmShown();
     ApiService.updateBaseUrl(refusedUrl);
     await typeDigits(login.display_code);
     await approve().click();
@@ -154,7 +159,7 @@ describe('WebLoginApproveScreen', () => {
   it('confirms the right code: spinner while sending, then done, closing with true 2 s later', async () => {
     const login = await newLogin();
     const { screen, result } = await openApprove(login.code);
-    await expect.element(screen.getByText('Log in on this computer?')).toBeVisible();
+    await confirmShown();
     await control('rules', { path: CONFIRM, action: 'delay', ms: 400, times: 1 });
     await typeDigits(login.display_code);
     const clickedAt = Date.now();
@@ -171,7 +176,7 @@ describe('WebLoginApproveScreen', () => {
   it('closes without a result when left during done', async () => {
     const login = await newLogin();
     const { screen, result } = await openApprove(login.code);
-    await expect.element(screen.getByText('Log in on this computer?')).toBeVisible();
+    await confirmShown();
     await typeDigits(login.display_code);
     await approve().click();
     await expect.element(screen.getByText('The computer is now logged in.')).toBeVisible();
@@ -181,8 +186,8 @@ describe('WebLoginApproveScreen', () => {
 
   it.each(LOOKS_AND_LANGUAGES)('looks right (%s, %s)', async (mode, locale) => {
     const login = await newLogin({ requester_ip: '203.0.113.9' });
-    const { screen } = await openApprove(login.code, mode, locale);
-    await expect.element(screen.getByTestId('approve-confirm')).toBeVisible();
+    await openApprove(login.code, mode, locale);
+    await confirmShown();
     await Promise.all(document.getAnimations().map((a) => a.finished));
     await typeDigits('12');
     await saveShot(`web-login-approve-${mode}-${locale}`, true);
