@@ -50,6 +50,34 @@ async function answerDisconnect(yes: boolean) {
   await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
 }
 
+const spinners = () => document.querySelectorAll('.qev-nav-top .qev-sessions-row-spinner').length;
+
+const resume = () => document.dispatchEvent(new Event('visibilitychange'));
+
+async function openDetail(
+  props: Parameters<typeof SessionDetailScreen>[0],
+  mode: ThemeMode = 'light',
+  locale: LocaleCode = 'en',
+) {
+  const screen = await renderApp(stubRoutes(), '/home', { mode, locale });
+  const result = navigatorKey.push(SessionDetailScreen, props);
+  await expect.element(screen.getByTestId('session-detail')).toBeInTheDocument();
+  return { screen, result };
+}
+
+const values = () =>
+  [...document.querySelectorAll('.qev-nav-top .qev-sessions-kv-row')].map((r) => [
+    r.querySelector('dt')!.textContent,
+    r.querySelector('dd')!.textContent,
+  ]);
+
+const pull = () =>
+  document
+    .querySelector('.qev-nav-top ion-refresher')!
+    .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+
+const revoke = () => document.querySelector<HTMLElement>('.qev-nav-top .qev-sessions-revoke')!.click();
+
 describe('ConnectedDevicesScreen', () => {
   beforeEach(async () => {
     demo = await signedInToDemo();
@@ -174,7 +202,6 @@ describe('ConnectedDevicesScreen', () => {
     await answerDisconnect(true);
     rowOf('Firefox 133').querySelector<HTMLElement>('.qev-sessions-revoke')!.click();
     await answerDisconnect(true);
-    const spinners = () => document.querySelectorAll('.qev-nav-top .qev-sessions-row-spinner').length;
     await expect
       .poll(() => rows().filter((r) => r.textContent?.includes('Chrome 131')).length, { timeout: 5_000 })
       .toBe(0);
@@ -190,7 +217,6 @@ describe('ConnectedDevicesScreen', () => {
   it('reloads on resume only while it is the screen on top', async () => {
     await openDevices();
     await loaded();
-    const resume = () => document.dispatchEvent(new Event('visibilitychange'));
     resume();
     await expect.poll(async () => (await demo.requests('GET', MOBILE)).length).toBe(2);
     await loaded();
@@ -285,27 +311,6 @@ describe('SessionDetailScreen', () => {
     last_login_at: '2026-12-01T09:30:00',
   };
 
-  async function openDetail(
-    props: Parameters<typeof SessionDetailScreen>[0],
-    mode: ThemeMode = 'light',
-    locale: LocaleCode = 'en',
-  ) {
-    const screen = await renderApp(stubRoutes(), '/home', { mode, locale });
-    const result = navigatorKey.push(SessionDetailScreen, props);
-    await expect.element(screen.getByTestId('session-detail')).toBeInTheDocument();
-    return { screen, result };
-  }
-
-  const values = () =>
-    [...document.querySelectorAll('.qev-nav-top .qev-sessions-kv-row')].map((r) => [
-      r.querySelector('dt')!.textContent,
-      r.querySelector('dd')!.textContent,
-    ]);
-  const pull = () =>
-    document
-      .querySelector('.qev-nav-top ion-refresher')!
-      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
-
   it('shows a phone in its four sections', async () => {
     await openDetail({ isWeb: false, canRevoke: false, session: PHONE });
     expect(document.querySelector('.qev-nav-top .qev-sessions-detail-title')!.textContent).toBe(
@@ -365,7 +370,6 @@ describe('SessionDetailScreen', () => {
       status: 500,
       times: 1,
     });
-    const revoke = () => document.querySelector<HTMLElement>('.qev-nav-top .qev-sessions-revoke')!.click();
     revoke();
     await answerDisconnect(true);
     await expect.element(screen.getByTestId('message-bar')).toHaveTextContent("Couldn't load devices");
