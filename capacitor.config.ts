@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through the native HTTP stack on the phone: no CORS, no mixed-content limits.
     CapacitorHttp: { enabled: true },
+    // The launcher icon (@mipmap/ic_launcher, through its drawable alias in res/values/notifications.xml).
+    LocalNotifications: { smallIcon: 'ic_stat_launcher' },
   },
 };
 

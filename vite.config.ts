@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium, chromiumArgs } from './scripts/chromium.ts';
@@ -7,8 +8,14 @@ import { findChromium, chromiumArgs } from './scripts/chromium.ts';
 // Ionic declares no side effects, so without this the bundler keeps every component.
 const sideEffectFree = [/node_modules\/@ionic\/core\/components\//, /node_modules\/@ionic\/react\/dist\//];
 
+// The messaging plugin's browser part wants the Firebase JS SDK; the app never runs that part.
+const firebaseStub = fileURLToPath(new URL('./src/platform/firebase-web-stub.ts', import.meta.url));
+
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: { 'firebase/app': firebaseStub, 'firebase/messaging': firebaseStub },
+  },
   build: {
     target: 'es2022',
     sourcemap: false,
@@ -25,6 +32,15 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1' },
   test: {
+    // Node would take the plugins' CommonJS builds, which require the SDK that the stub replaces.
+    alias: {
+      '@capacitor-firebase/app': fileURLToPath(
+        new URL('./node_modules/@capacitor-firebase/app/dist/esm/index.js', import.meta.url),
+      ),
+      '@capacitor-firebase/messaging': fileURLToPath(
+        new URL('./node_modules/@capacitor-firebase/messaging/dist/esm/index.js', import.meta.url),
+      ),
+    },
     projects: [
       {
         extends: true,

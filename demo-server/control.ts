@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { generateDemoData, findUser, type DemoData } from './data.ts';
 import { addNotification, type DemoNotification } from './notifications-data.ts';
+import { listPushTokens } from './push-tokens.ts';
 import { json, type RouteResult } from './router.ts';
 import { Rng, deriveSeed } from './rng.ts';
 import { issueSession } from './sessions.ts';
@@ -198,6 +199,11 @@ export class DemoControl {
     return { code, display_code: displayCode, qr };
   }
 
+  /** The messaging tokens the app registered, each with its user's name. */
+  get pushTokens() {
+    return listPushTokens(this.data);
+  }
+
   /** Ends the sessions of one user, or of everyone: their tokens then answer 401 "Invalid token.". */
   revokeTokens(username?: string): void {
     const user = username === undefined ? undefined : findUser(this.data, username);
@@ -304,6 +310,8 @@ export function handleControlRequest(
           }),
         );
       }
+      case 'GET /__control/push-tokens':
+        return json({ tokens: control.pushTokens });
       case 'POST /__control/revoke-tokens': {
         const username = (body as { username?: unknown } | undefined)?.username;
         control.revokeTokens(typeof username === 'string' ? username : undefined);

@@ -8,6 +8,7 @@ import { invoiceFileRoutes } from './invoice-files.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { notificationRoutes } from './notifications.ts';
 import { sessionRoutes } from './sessions.ts';
+import { pushRoutes } from './push.ts';
 
 // Each feature's endpoints live in their own file; add the new module here.
 export const routeModules: RouteModule[] = [
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   notificationRoutes,
   documentRoutes,
   sessionRoutes,
+  pushRoutes,
 ];

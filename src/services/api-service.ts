@@ -56,6 +56,8 @@ export interface ApiServiceDeps {
   navigator: Pick<AppNavigator, 'hasContext' | 'resetTo'>;
   /** Lets every store drop what it holds and the sign-in state become signed out. */
   endSession: () => Promise<void>;
+  /** Deletes this phone's messaging token, without asking the server (the session is gone). */
+  deletePushToken?: () => Promise<void>;
 }
 
 // Node's names for a server that cannot be reached; a browser reports all of them as ERR_NETWORK.
@@ -228,6 +230,8 @@ export class ApiServiceImpl {
       const { storage, diskCache, navigator, endSession } = this.deps;
       // Each step runs even when one before it failed: the session must end as far as it can.
       await storage.clearAll().catch(() => {});
+      // A session revoked elsewhere must stop bringing that account's messages to this phone.
+      await this.deps.deletePushToken?.().catch(() => {});
       // Stores first: an answer landing while the caches are cleared is then dropped, not written back.
       await endSession().catch(() => {});
       await this.clearFileCache();

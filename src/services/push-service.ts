@@ -1,16 +1,323 @@
-/** Placeholder until push messaging lands: push stays disabled. */
-class PushServiceImpl {
+import type { ComponentType } from 'react';
+import { navigatorKey, type AppNavigator } from '../config/navigator';
+import { lookupAppLocalizations } from '../l10n/app-localizations';
+import { stores as defaultStores, type StoreRegistry } from '../providers/registry';
+import { loadPushAdapters, type PushAdapters } from '../platform/push-adapters';
+import type { LocalNotificationsAdapter, NotificationChannel } from '../platform/local-notifications';
+import type { PushMessage, PushMessagingAdapter } from '../platform/push-messaging';
+import type { ConfirmDialogOptions } from '../widgets/qev-dialog';
+import { ApiService } from './api-service';
+import { registerPushToken, unregisterPushToken } from './api/push';
+import { getDeviceInfo } from './device-info-service';
+import { onSessionEnd } from './session-end';
+
+/** The app's one channel; its name and description are English in both languages. */
+export const PUSH_CHANNEL: NotificationChannel = {
+  id: 'qev_default',
+  name: 'General',
+  description: 'Velora notifications',
+  importance: 4,
+  sound: true,
+  vibration: true,
+  lights: false,
+};
+
+const INVOICE_TARGETS = new Set(['new_invoice', 'new_from', 'new_sources', 'over_amount']);
+const DOCUMENT_TARGET = 'document_uploaded';
+// Android keeps notification ids in a signed 32-bit int.
+const MAX_NOTIFICATION_ID = 0x7fffffff;
+
+export interface PushScreens {
+  invoices: ComponentType<{ page: 0 }>;
+  documents: ComponentType;
+}
+
+export interface PushServiceDeps {
+  adapters(): Promise<PushAdapters>;
+  registerPushToken(token: string, deviceId: string): Promise<void>;
+  unregisterPushToken(token: string): Promise<void>;
+  getDeviceInfo(): Promise<Record<string, string>>;
+  navigator: AppNavigator;
+  stores: Pick<StoreRegistry, 'get'>;
+  openNotificationById(id: string): Promise<void>;
+  confirm(options: ConfirmDialogOptions): Promise<boolean>;
+  screens(): Promise<PushScreens>;
+  onSessionEnd(step: () => void): () => void;
+  log(line: string): void;
+}
+
+/** The local notification's payload: the message's texts, keys in this order, every value a text. */
+export function payloadOf(message: PushMessage): string {
+  const { data, notification } = message;
+  return JSON.stringify({
+    notification_id: data.notification_id ?? '',
+    title: data.title ?? notification?.title ?? '',
+    body: data.body ?? notification?.body ?? '',
+    target: data.target ?? data.type ?? '',
+    action_url: data.action_url ?? '',
+  });
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * Push messages and local notifications: the start at launch, the token at the server, the
+ * foreground display, and what a tapped notification opens.
+ */
+export class PushServiceImpl {
+  private _enabled = false;
+  private _initialized = false;
+  private _lastToken: string | null = null;
+  private _messaging: PushMessagingAdapter | null = null;
+  private _localNotifications: LocalNotificationsAdapter | null = null;
+  private _nextNotificationId: number;
+  // A tap acts once a user is signed in and the home shell is at the bottom of the stack; only the
+  // latest waiting tap is kept.
+  private _pendingTap: (() => void) | null = null;
+
+  private readonly deps: PushServiceDeps;
+
+  constructor(deps: PushServiceDeps) {
+    this.deps = deps;
+    // Seeded from the clock so that a new run does not reuse the ids of an earlier run's entries.
+    this._nextNotificationId = Math.floor(Date.now() / 1000) % MAX_NOTIFICATION_ID;
+    deps.onSessionEnd(() => {
+      // The next sign-in registers again, also after a forced logout or an account deletion.
+      this._lastToken = null;
+      this._pendingTap = null;
+    });
+  }
+
+  get enabled(): boolean {
+    return this._enabled;
+  }
+
   async initialize(): Promise<void> {
-    // push is not set up yet
+    if (this._initialized) return;
+    this._initialized = true;
+    let messaging: PushMessagingAdapter;
+    try {
+      const adapters = await this.deps.adapters();
+      messaging = adapters.messaging;
+      await messaging.start();
+      this._localNotifications = adapters.local;
+    } catch (error) {
+      this.deps.log(`[push] Firebase init failed, push disabled: ${describe(error)}`);
+      return;
+    }
+    this._messaging = messaging;
+    this._enabled = true;
+    // Messages that arrive while the app is not in the foreground run none of its code: the tray
+    // shows their notification part and a tap comes back through the opened messages.
+    try {
+      await this._setupLocalNotifications();
+    } catch (error) {
+      this.deps.log(`[push] local notifications setup failed: ${describe(error)}`);
+    }
+    await this._requestPermission();
+    messaging.onMessage((message) => this._showForeground(message));
+    messaging.onOpened((message) => this._openFromMessage(message));
+    this._watchReadiness();
+    try {
+      const launch = await messaging.getLaunchMessage();
+      if (launch) this._openFromMessage(launch);
+    } catch (error) {
+      this.deps.log(`[push] launch message failed: ${describe(error)}`);
+    }
+    messaging.onTokenRefresh(() => {
+      this._lastToken = null;
+      void this.registerToken();
+    });
   }
 
   async registerToken(): Promise<void> {
-    // nothing to register yet
+    if (!this._enabled || !this._messaging) return;
+    try {
+      const token = await this._messaging.getToken();
+      if (!token || token === this._lastToken) return;
+      const deviceId = (await this.deps.getDeviceInfo()).device_id ?? '';
+      await this.deps.registerPushToken(token, deviceId);
+      this._lastToken = token;
+    } catch (error) {
+      this.deps.log(`[push] token registration failed: ${describe(error)}`);
+    }
   }
 
   async unregisterToken(): Promise<void> {
-    // nothing to unregister yet
+    if (!this._enabled || !this._messaging) return;
+    try {
+      const token = await this._messaging.getToken();
+      if (token) await this.deps.unregisterPushToken(token);
+      await this._messaging.deleteToken();
+    } catch (error) {
+      this.deps.log(`[push] token unregister failed: ${describe(error)}`);
+    } finally {
+      this._lastToken = null;
+    }
+  }
+
+  /**
+   * The forced logout: the session is gone, so the server cannot be asked; deleting the token here
+   * stops the account's messages reaching this phone.
+   */
+  async deleteDeviceToken(): Promise<void> {
+    if (!this._enabled || !this._messaging) return;
+    try {
+      await this._messaging.deleteToken();
+    } catch (error) {
+      this.deps.log(`[push] token unregister failed: ${describe(error)}`);
+    } finally {
+      this._lastToken = null;
+    }
+  }
+
+  private async _setupLocalNotifications(): Promise<void> {
+    const local = this._localNotifications!;
+    await local.onTap((payload) => this._onLocalTap(payload));
+    await local.ensureChannel(PUSH_CHANNEL);
+  }
+
+  private async _requestPermission(): Promise<void> {
+    try {
+      await this._messaging!.requestPermission();
+    } catch (error) {
+      this.deps.log(`[push] permission request failed: ${describe(error)}`);
+    }
+  }
+
+  private _showForeground(message: PushMessage): void {
+    this._refreshNotificationsBadge();
+    if (!message.notification) return;
+    this._nextNotificationId = (this._nextNotificationId % MAX_NOTIFICATION_ID) + 1;
+    const show = this._localNotifications?.show({
+      id: this._nextNotificationId,
+      title: message.notification.title,
+      body: message.notification.body,
+      channelId: PUSH_CHANNEL.id,
+      payload: payloadOf(message),
+    });
+    void show?.catch(() => {});
+  }
+
+  private _refreshNotificationsBadge(): void {
+    const { navigator, stores } = this.deps;
+    if (!navigator.hasContext || stores.get('auth').status !== 'authenticated') return;
+    const cif = stores.get('company').selectedCompany?.cif;
+    if (cif) void stores.get('notifications').refreshOnResume(cif);
+  }
+
+  private _onLocalTap(payload: string | null): void {
+    if (!payload) return;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(payload);
+    } catch {
+      decoded = undefined;
+    }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      this._whenReady(() => void this.deps.openNotificationById(payload));
+      return;
+    }
+    const fields = decoded as Record<string, unknown>;
+    const id = textOf(fields.notification_id);
+    if (id) {
+      this._whenReady(() => void this.deps.openNotificationById(id));
+      return;
+    }
+    const [title, body, target] = [textOf(fields.title), textOf(fields.body), textOf(fields.target)];
+    this._whenReady(() => void this._showPushTapView(title, body, target));
+  }
+
+  private _openFromMessage(message: PushMessage): void {
+    const { data, notification } = message;
+    const id = data.notification_id ?? '';
+    if (id) {
+      this._whenReady(() => void this.deps.openNotificationById(id));
+      return;
+    }
+    const title = data.title ?? notification?.title ?? '';
+    const body = data.body ?? notification?.body ?? '';
+    const target = data.target ?? data.type ?? '';
+    this._whenReady(() => void this._showPushTapView(title, body, target));
+  }
+
+  private async _showPushTapView(title: string, body: string, target: string): Promise<void> {
+    if (!this.deps.navigator.hasContext) return;
+    const l10n = lookupAppLocalizations(this.deps.stores.get('locale').locale);
+    const go = await this.deps.confirm({
+      title,
+      message: body,
+      cancelText: 'OK',
+      confirmText: l10n.t('Go to app', 'Mergi în aplicație'),
+    });
+    if (go) await this._goToApp(target);
+  }
+
+  private async _goToApp(target: string): Promise<void> {
+    const { navigator } = this.deps;
+    if (!INVOICE_TARGETS.has(target) && target !== DOCUMENT_TARGET) return;
+    const screens = await this.deps.screens();
+    if (!navigator.hasContext) return;
+    if (target === DOCUMENT_TARGET) void navigator.push(screens.documents, {});
+    else void navigator.push(screens.invoices, { page: 0 as const });
+  }
+
+  private _ready(): boolean {
+    const { navigator, stores } = this.deps;
+    return (
+      navigator.hasContext &&
+      stores.get('auth').status === 'authenticated' &&
+      navigator.stack[0]?.route === '/home'
+    );
+  }
+
+  private _whenReady(action: () => void): void {
+    this._pendingTap = action;
+    this._runPendingTap();
+  }
+
+  private _runPendingTap(): void {
+    if (!this._pendingTap || !this._ready()) return;
+    const action = this._pendingTap;
+    this._pendingTap = null;
+    action();
+  }
+
+  private _watchReadiness(): void {
+    this.deps.navigator.addListener(() => this._runPendingTap());
+    this.deps.stores.get('auth').addListener(() => this._runPendingTap());
   }
 }
 
-export const PushService = new PushServiceImpl();
+export const PushService = new PushServiceImpl({
+  adapters: loadPushAdapters,
+  registerPushToken,
+  unregisterPushToken,
+  getDeviceInfo: () => getDeviceInfo(),
+  navigator: navigatorKey,
+  stores: defaultStores,
+  openNotificationById: (id) =>
+    import('../screens/notifications/notifications-screen').then((m) => m.openNotificationById(id)),
+  confirm: (options) => import('../widgets/qev-dialog').then((m) => m.showConfirmDialog(options)),
+  screens: async () => {
+    const [invoices, documents] = await Promise.all([
+      import('../screens/invoices/invoices-screen'),
+      import('../screens/documents/documents-screen'),
+    ]);
+    return { invoices: invoices.InvoicesScreen, documents: documents.DocumentsScreen };
+  },
+  onSessionEnd,
+  log: (line) => console.debug(line),
+});
+
+// Wired from here: the server client cannot import this service, which talks through it. (Not a
+// React hook, whatever its name.)
+// oxlint-disable-next-line react-hooks/rules-of-hooks
+ApiService.useDeps({ deletePushToken: () => PushService.deleteDeviceToken() });
