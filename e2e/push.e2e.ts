@@ -54,9 +54,9 @@ test('a message announcing a new notification: the banner, then its details', as
   test.setTimeout(90_000);
   const token = await launchSignedIn(page);
   // The start screen registered this browser's token for the user.
-  await expect.poll(async () => (await pushTokens()).map((t) => [t.username, t.platform])).toEqual([
-    ['demo', 'android'],
-  ]);
+  await expect
+    .poll(async () => (await pushTokens()).map((t) => [t.username, t.platform]))
+    .toEqual([['demo', 'android']]);
   const cif = await firstCompany(token);
   const added = await addNotification(cif, {
     type: 'invoice_received',
@@ -129,11 +129,14 @@ test('the message that launched the app waits for "Unlock", then opens', async (
   const cif = await firstCompany(token);
   const added = await addNotification(cif, { title: 'Overdue invoice FV-12', body: 'Due 3 days ago.' });
   await storeToken(page, token, { biometric_enabled: 'true' });
-  await page.addInitScript((message) => {
-    if (sessionStorage.getItem('qev-e2e-launch')) return;
-    localStorage.setItem('qev-push-launch', message);
-    sessionStorage.setItem('qev-e2e-launch', '1');
-  }, JSON.stringify({ data: { notification_id: added.id } }));
+  await page.addInitScript(
+    (message) => {
+      if (sessionStorage.getItem('qev-e2e-launch')) return;
+      localStorage.setItem('qev-push-launch', message);
+      sessionStorage.setItem('qev-e2e-launch', '1');
+    },
+    JSON.stringify({ data: { notification_id: added.id } }),
+  );
   // The browser's stand-in for the device check: cancelled first, then passed.
   let asked = 0;
   page.on('dialog', (d) => void (asked++ === 0 ? d.dismiss() : d.accept()));
