@@ -43,6 +43,8 @@ async function feed(page: Page, kind: 'message' | 'opened', message: PushMessage
   await page.evaluate(
     ([k, m]) => {
       const channel = new BroadcastChannel('qev-push');
+      // A channel's message has no target origin: it stays within this origin.
+      // oxlint-disable-next-line unicorn/require-post-message-target-origin
       channel.postMessage({ kind: k, message: m });
       channel.close();
     },

@@ -15,6 +15,8 @@ afterEach(() => {
 
 function post(event: unknown) {
   const sender = new BroadcastChannel(WEB_PUSH_CHANNEL);
+  // A channel's message has no target origin: it stays within this origin.
+  // oxlint-disable-next-line unicorn/require-post-message-target-origin
   sender.postMessage(event);
   sender.close();
 }
