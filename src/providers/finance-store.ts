@@ -1,0 +1,197 @@
+import { ChangeNotifier } from './change-notifier';
+import { ApiService } from '../services/api-service';
+
+/** Options of every finance store's `load`. */
+export interface LoadOptions {
+  /** Fetch again even when a report for the key is held. */
+  force?: boolean;
+}
+
+/**
+ * The pattern the five finance stores share: per key (CIF ":" selector) a report, a running mark
+ * and the last failure's text, for the company handed over by `setCif`. Everything stays in memory
+ * until `clear`; nothing refreshes on its own.
+ *
+ * Subclasses give their selector and fetch through `_loadKey`, and say what `setCif` starts.
+ */
+export abstract class FinanceStore<R> extends ChangeNotifier {
+  protected readonly _reports = new Map<string, R>();
+  protected readonly _loading = new Set<string>();
+  protected readonly _errors = new Map<string, string>();
+  protected _cif: string | null = null;
+  // Moves on at every clear(): answers for the ended session are dropped.
+  private _epoch = 0;
+
+  /** The company whose data the store shows; none before `setCif` and after `clear`. */
+  get cif(): string | null {
+    return this._cif;
+  }
+
+  /** The key of `selector` for the current company. */
+  protected _keyOf(selector: string): string {
+    return `${this._cif ?? ''}:${selector}`;
+  }
+
+  protected _reportAt(selector: string): R | null {
+    return this._reports.get(this._keyOf(selector)) ?? null;
+  }
+
+  protected _isLoadingAt(selector: string): boolean {
+    return this._loading.has(this._keyOf(selector));
+  }
+
+  protected _errorAt(selector: string): string | null {
+    return this._errors.get(this._keyOf(selector)) ?? null;
+  }
+
+  /**
+   * One load. `selectorNow` gives the selector part from the store's state as it is when called
+   * (asked again when a failure arrives); `fetch` gets the CIF read at the start and must itself
+   * hold the selection read at the start. Never rejects: a failure is kept as text.
+   */
+  protected async _loadKey(
+    selectorNow: () => string,
+    fetch: (cif: string) => Promise<R>,
+    force: boolean,
+  ): Promise<void> {
+    const cif = this._cif;
+    if (!cif) return;
+    const key = this._keyOf(selectorNow());
+    if (this._loading.has(key)) return;
+    if (!force && this._reports.has(key)) return;
+    const epoch = this._epoch;
+    this._loading.add(key);
+    this._errors.delete(key);
+    this.notifyListeners();
+    try {
+      const report = await fetch(cif);
+      if (epoch !== this._epoch) return;
+      this._reports.set(key, report);
+    } catch (error) {
+      if (epoch !== this._epoch) return;
+      // A failure for a company or selection no longer shown is forgotten.
+      if (this._keyOf(selectorNow()) === key) this._errors.set(key, ApiService._handleError(error));
+    }
+    // After clear() the marks belong to the new session (a new fetch of the same key may run).
+    if (epoch !== this._epoch) return;
+    this._loading.delete(key);
+    this.notifyListeners();
+  }
+
+  /** What a new company starts: each store's first loads, not forced and not awaited. */
+  protected abstract _loadForNewCif(): void;
+
+  /** Back to the store's first selection (range, month); called by `clear` before it notifies. */
+  protected _resetSelection(): void {}
+
+  /** The screens' way of telling the store which company is selected. */
+  setCif(cif: string): void {
+    if (cif === this._cif) return;
+    this._cif = cif;
+    this.notifyListeners();
+    this._loadForNewCif();
+  }
+
+  /** Empties the store (sign-out, account deletion). */
+  clear(): void {
+    this._epoch++;
+    this._reports.clear();
+    this._loading.clear();
+    this._errors.clear();
+    this._cif = null;
+    this._resetSelection();
+    this.notifyListeners();
+  }
+}
+
+/** The first day of `date`'s month at 00:00 local time. */
+export function firstOfMonth(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), 1);
+}
+
+/** `month` moved by `delta` months, on day 1 (December + 1 is January of the next year). */
+export function addMonths(month: Date, delta: number): Date {
+  return new Date(month.getFullYear(), month.getMonth() + delta, 1);
+}
+
+/** What a month store needs of the clock: milliseconds since the epoch. */
+export interface ClockDeps {
+  now?: () => number;
+}
+
+/**
+ * A finance store keyed by month (monthly report, bank transactions, cash book). The month is the
+ * first day of the selected month, local time; the current month until chosen, and again after
+ * `clear`. It outlives the screens.
+ */
+export abstract class MonthStore<R> extends FinanceStore<R> {
+  private _month: Date | null = null;
+  protected readonly _now: () => number;
+
+  constructor(deps: ClockDeps = {}) {
+    super();
+    this._now = deps.now ?? Date.now;
+  }
+
+  /** The month's part of the key. */
+  protected abstract _monthPart(month: Date): string;
+
+  /** The store's fetch for one month. */
+  protected abstract _fetch(cif: string, month: Date): Promise<R>;
+
+  /** The selected month: its first day at 00:00 local time. */
+  get month(): Date {
+    this._month ??= firstOfMonth(new Date(this._now()));
+    return this._month;
+  }
+
+  get report(): R | null {
+    return this._reportAt(this._monthPart(this.month));
+  }
+
+  get isLoading(): boolean {
+    return this._isLoadingAt(this._monthPart(this.month));
+  }
+
+  get error(): string | null {
+    return this._errorAt(this._monthPart(this.month));
+  }
+
+  load({ force = false }: LoadOptions = {}): Promise<void> {
+    const month = this.month;
+    return this._loadKey(
+      () => this._monthPart(this.month),
+      (cif) => this._fetch(cif, month),
+      force,
+    );
+  }
+
+  refresh(): Promise<void> {
+    return this.load({ force: true });
+  }
+
+  protected _loadForNewCif(): void {
+    void this.load();
+  }
+
+  protected override _resetSelection(): void {
+    this._month = firstOfMonth(new Date(this._now()));
+  }
+
+  /** Selects `date`'s month; a month already fetched is shown from memory. */
+  setMonth(date: Date): void {
+    const month = firstOfMonth(date);
+    if (month.getTime() === this.month.getTime()) return;
+    this._month = month;
+    this.notifyListeners();
+    void this.load();
+  }
+
+  nextMonth(): void {
+    this.setMonth(addMonths(this.month, 1));
+  }
+
+  previousMonth(): void {
+    this.setMonth(addMonths(this.month, -1));
+  }
+}
