@@ -171,18 +171,22 @@ describe('the finance store pattern', () => {
     const a = cifOf(0);
     session.server.control.addRule({ path: STATS, action: 'delay', ms: 200, times: 1 });
     store.setCif(a);
-    await until(() => session.server.control.requests.length === 1);
+    // The first request has taken its rule: the next one is the new session's alone.
+    await until(() => session.server.control.rules.length === 0);
     store.clear();
-    // A new session's fetch of the same key, still running when the old answer lands.
-    session.server.control.addRule({ path: STATS, action: 'delay', ms: 600, times: 1 });
+    // A new session (its own token, so its request is its own) fetches the same key, still
+    // running when the old answer lands.
+    await session.signInAs('demo');
+    session.server.control.addRule({ path: STATS, action: 'delay', ms: 1500, times: 1 });
     store.setCif(a);
     expect(store.isLoading).toBe(true);
     const before = notified;
-    await new Promise((resolve) => setTimeout(resolve, 350));
+    // Past the old answer, well before the new one.
+    await new Promise((resolve) => setTimeout(resolve, 500));
     expect(store.isLoading).toBe(true);
     expect(store.report).toBeNull();
     expect(notified).toBe(before);
-    await until(() => !store.isLoading);
+    await until(() => !store.isLoading, 8000);
     expect(store.report).not.toBeNull();
   });
 
@@ -211,9 +215,9 @@ class MonthEcho extends MonthStore<string> {
   }
 }
 
-describe('month navigation', () => {
-  const at = (y: number, m: number, d = 1, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
+const at = (y: number, m: number, d = 1, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
 
+describe('month navigation', () => {
   it.each([
     ['next from December', at(2025, 12), 'next', at(2026, 1)],
     ['previous from January', at(2026, 1), 'previous', at(2025, 12)],
