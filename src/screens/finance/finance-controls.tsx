@@ -1,0 +1,360 @@
+// The small controls every finance screen shares. Each is drawn from its props alone and reports
+// what the user does through its callbacks; the screens and forms own every value.
+import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import chevronLeftSvg from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
+import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import calendarSvg from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
+import cloudOffSvg from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
+import { useL10n, type LocaleCode } from '../../l10n/app-localizations';
+import { formatDate, formatWireDate } from '../../l10n/format';
+import { keyboard } from '../../platform/keyboard';
+import { QevIcon } from '../../widgets/qev-icon';
+import { QevSheetHandle } from '../../widgets/qev-sheet';
+import { IonRippleEffect } from '../../widgets/ionic/ionic';
+import './finance-controls.css';
+
+/** The fills of a two-way choice: income and receipts on the left, expenses and payments right. */
+export const FINANCE_GREEN = '#1FA862';
+export const FINANCE_RED = '#D23A2C';
+
+/** The earliest date a finance form takes. */
+export const FIRST_DATE = new Date(2000, 0, 1);
+
+// The device's clock, read where a control draws today's bounds.
+const today = () => new Date();
+
+function sameMonth(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+}
+
+/** The month header: previous, "MMMM yyyy", next (disabled at the current month). */
+export function MonthPager({
+  month,
+  onPrevious,
+  onNext,
+}: {
+  month: Date;
+  onPrevious: () => void;
+  onNext: () => void;
+}) {
+  const l10n = useL10n();
+  const atCurrent = sameMonth(month, today());
+  return (
+    <div className="finance-month-pager">
+      <button
+        type="button"
+        className="finance-icon-button ion-activatable"
+        aria-label={l10n.t('Previous month', 'Luna anterioară')}
+        onClick={onPrevious}
+      >
+        <QevIcon svg={chevronLeftSvg} />
+        <IonRippleEffect type="unbounded" />
+      </button>
+      <h2 className="finance-month-title" aria-live="polite">
+        {formatDate(month, 'MMMM yyyy', l10n.localeName)}
+      </h2>
+      <button
+        type="button"
+        className="finance-icon-button ion-activatable"
+        aria-label={l10n.t('Next month', 'Luna următoare')}
+        disabled={atCurrent}
+        onClick={atCurrent ? undefined : onNext}
+      >
+        <QevIcon svg={chevronRightSvg} />
+        <IonRippleEffect type="unbounded" />
+      </button>
+    </div>
+  );
+}
+
+/** Two halves, one chosen; a tap on either reports it, also on the chosen one. */
+export function TwoWayToggle({
+  leftLabel,
+  rightLabel,
+  leftSelected,
+  leftColor,
+  rightColor,
+  onChanged,
+  ariaLabel,
+}: {
+  leftLabel: string;
+  rightLabel: string;
+  leftSelected: boolean;
+  leftColor: string;
+  rightColor: string;
+  onChanged: (left: boolean) => void;
+  ariaLabel?: string;
+}) {
+  const half = (left: boolean) => {
+    const chosen = left === leftSelected;
+    return (
+      <button
+        type="button"
+        className={`finance-two-way-half ion-activatable${chosen ? ' finance-chosen' : ''}`}
+        style={chosen ? { background: left ? leftColor : rightColor } : undefined}
+        aria-pressed={chosen}
+        onClick={() => onChanged(left)}
+      >
+        {left ? leftLabel : rightLabel}
+        <IonRippleEffect />
+      </button>
+    );
+  };
+  return (
+    <div className="finance-two-way" role="group" aria-label={ariaLabel}>
+      {half(true)}
+      {half(false)}
+    </div>
+  );
+}
+
+/** The kinds of on-screen keyboard a finance field asks for. */
+export type FinanceKeyboard = 'text' | 'email' | 'decimal' | 'number';
+
+/** Turns the field's new text into what it may hold (typed or pasted alike). */
+export type InputFilter = (next: string, previous: string) => string;
+
+/** Digits and at most one "." with at most `decimals` digits after it; anything else is refused. */
+export function decimalFilter(decimals = 2): InputFilter {
+  const allowed = new RegExp(`^\\d*(?:\\.\\d{0,${decimals}})?$`);
+  return (next, previous) => {
+    const text = next.replace(',', '.');
+    return allowed.test(text) ? text : previous;
+  };
+}
+
+const INPUT_KIND: Record<
+  FinanceKeyboard,
+  { type: string; inputMode: 'text' | 'email' | 'decimal' | 'numeric' }
+> = {
+  text: { type: 'text', inputMode: 'text' },
+  email: { type: 'email', inputMode: 'email' },
+  decimal: { type: 'text', inputMode: 'decimal' },
+  number: { type: 'text', inputMode: 'numeric' },
+};
+
+function OutlinedBox({ label, htmlFor, children }: { label: string; htmlFor?: string; children: ReactNode }) {
+  return (
+    <div className="finance-field">
+      <label className="finance-field-label" htmlFor={htmlFor}>
+        {label}
+      </label>
+      {children}
+    </div>
+  );
+}
+
+/** A dense outlined one-line field with a floating label, bound to the form's text. */
+export function FinanceField({
+  text,
+  label,
+  keyboard: kind = 'text',
+  inputFilters = [],
+  onChanged,
+  disabled,
+}: {
+  text: string;
+  label: string;
+  keyboard?: FinanceKeyboard;
+  inputFilters?: readonly InputFilter[];
+  onChanged?: (text: string) => void;
+  disabled?: boolean;
+}) {
+  const id = useId();
+  const { type, inputMode } = INPUT_KIND[kind];
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const next = inputFilters.reduce((value, filter) => filter(value, text), event.target.value);
+    // A refused change leaves the field as it was: the input shows the bound text again.
+    if (next === text) event.target.value = text;
+    else onChanged?.(next);
+  };
+  return (
+    <OutlinedBox label={label} htmlFor={id}>
+      <input
+        id={id}
+        className="finance-field-input"
+        type={type}
+        inputMode={inputMode}
+        autoComplete={kind === 'email' ? 'email' : 'off'}
+        autoCapitalize={kind === 'text' ? 'sentences' : 'off'}
+        spellCheck={kind === 'text'}
+        value={text}
+        disabled={disabled}
+        onChange={onChange}
+      />
+    </OutlinedBox>
+  );
+}
+
+/** Reads the date input's "yyyy-MM-dd" as a local date; none for anything else. */
+export function pickedDate(text: string): Date | null {
+  const m = /^(\d{4})-(\d\d)-(\d\d)$/.exec(text);
+  if (!m) return null;
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/**
+ * Looks like a finance field and shows the date as "d MMMM yyyy"; a tap opens the platform's
+ * picker (the WebView's date input) between 1 January 2000 and today.
+ */
+export function DateField({
+  value,
+  locale,
+  label,
+  onChanged,
+}: {
+  value: Date;
+  locale: LocaleCode;
+  label: string;
+  onChanged: (date: Date) => void;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  const id = useId();
+  const shown = formatDate(value, 'd MMMM yyyy', locale);
+  const open = () => {
+    const el = input.current;
+    if (!el) return;
+    // Today is worked out at the tap: a screen left open overnight still ends at today.
+    el.max = formatWireDate(today());
+    el.value = formatWireDate(value);
+    try {
+      el.showPicker();
+    } catch {
+      // No picker without a user gesture or in an old WebView: focusing still lets one type.
+      el.focus();
+    }
+  };
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const picked = pickedDate(event.target.value);
+    if (!picked || picked < FIRST_DATE || picked.getTime() > Date.now()) return;
+    onChanged(picked);
+  };
+  return (
+    <OutlinedBox label={label} htmlFor={id}>
+      <button
+        id={id}
+        type="button"
+        className="finance-field-input finance-date-button ion-activatable"
+        aria-haspopup="dialog"
+        onClick={open}
+      >
+        <QevIcon svg={calendarSvg} size={18} />
+        <span>{shown}</span>
+        <IonRippleEffect />
+      </button>
+      <input
+        ref={input}
+        className="finance-date-input"
+        type="date"
+        min={formatWireDate(FIRST_DATE)}
+        max={formatWireDate(today())}
+        tabIndex={-1}
+        aria-hidden
+        onChange={onChange}
+      />
+    </OutlinedBox>
+  );
+}
+
+/** Equal segments, the chosen one filled with the primary colour; every tap is reported. */
+export function SegmentTabs({
+  labels,
+  selectedIndex,
+  onChanged,
+  ariaLabel,
+}: {
+  labels: readonly string[];
+  selectedIndex: number;
+  onChanged: (index: number) => void;
+  ariaLabel?: string;
+}) {
+  return (
+    <div className="finance-segments" role="tablist" aria-label={ariaLabel}>
+      {labels.map((label, i) => (
+        <button
+          key={i}
+          type="button"
+          role="tab"
+          aria-selected={i === selectedIndex}
+          className={`finance-segment ion-activatable${i === selectedIndex ? ' finance-chosen' : ''}`}
+          onClick={() => onChanged(i)}
+        >
+          {label}
+          <IonRippleEffect />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** One scrolling row of pills; an index outside the list highlights none. */
+export function RangePills({
+  labels,
+  selectedIndex,
+  onChanged,
+  ariaLabel,
+}: {
+  labels: readonly string[];
+  selectedIndex: number;
+  onChanged: (index: number) => void;
+  ariaLabel?: string;
+}) {
+  return (
+    // A horizontal drag here scrolls the row; an enclosing pager must not turn its page.
+    <div className="finance-pills" role="group" aria-label={ariaLabel} data-claims-horizontal-drag="">
+      {labels.map((label, i) => (
+        <button
+          key={i}
+          type="button"
+          aria-pressed={i === selectedIndex}
+          className={`finance-pill ion-activatable${i === selectedIndex ? ' finance-chosen' : ''}`}
+          onClick={() => onChanged(i)}
+        >
+          {label}
+          <IonRippleEffect />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The handle at the top of a bottom sheet; it does nothing. */
+export const SheetGrip = QevSheetHandle;
+
+/** What the keyboard covers of the page now, followed as it opens and closes. */
+export function useKeyboardOverlap(): number {
+  const [overlap, setOverlap] = useState(() => keyboard().overlap());
+  useEffect(() => keyboard().subscribe(setOverlap), []);
+  return overlap;
+}
+
+/** The space a sheet keeps under its content: 16 px above the on-screen keyboard. */
+export const SHEET_KEYBOARD_GAP = 16;
+
+/** The whole-page empty state; the screens put it in a list that can always be scrolled. */
+export function FinanceEmptyState({ icon, message }: { icon: string; message: string }) {
+  return (
+    <div className="finance-empty">
+      <div className="finance-empty-box">
+        <QevIcon svg={icon} size={32} />
+      </div>
+      <p className="finance-empty-message">{message}</p>
+    </div>
+  );
+}
+
+/** The whole-page failure: a crossed-out cloud, the text, and "Retry". Not scrollable. */
+export function FinanceErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const l10n = useL10n();
+  return (
+    <div className="finance-error" role="alert">
+      <QevIcon svg={cloudOffSvg} size={40} className="finance-error-icon" />
+      <p className="finance-error-message">{message}</p>
+      <button type="button" className="finance-outlined-button ion-activatable" onClick={onRetry}>
+        {l10n.t('Retry', 'Încearcă din nou')}
+        <IonRippleEffect />
+      </button>
+    </div>
+  );
+}
