@@ -11,7 +11,7 @@ export const TOP_PERIODS = ['last_week', 'this_week', 'last_month', 'this_month'
 export type TopPeriod = (typeof TOP_PERIODS)[number];
 
 // Rough RON value of one unit, the same rates the generated amounts were drawn with.
-const RATE_TO_RON: Record<string, number> = { RON: 1, EUR: 5, USD: 4.6, GBP: 5.8, HUF: 0.0127 };
+export const RATE_TO_RON: Record<string, number> = { RON: 1, EUR: 5, USD: 4.6, GBP: 5.8, HUF: 0.0127 };
 
 /** A run of calendar days, both ends included, as "YYYY-MM-DD". */
 export type DayRange = { start: string; end: string };

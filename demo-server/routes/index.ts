@@ -1,5 +1,6 @@
 import type { RouteModule } from '../router.ts';
 import { accountRoutes } from './account.ts';
+import { agingRoutes } from './aging.ts';
 import { authRoutes } from './auth.ts';
 import { companyRoutes } from './companies.ts';
 import { dashboardRoutes } from './dashboard.ts';
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   documentRoutes,
   sessionRoutes,
   pushRoutes,
+  agingRoutes,
 ];
