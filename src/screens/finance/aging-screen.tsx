@@ -1,18 +1,13 @@
-import { useL10n } from '../../l10n/app-localizations';
-import { PlaceholderScreen } from '../home/placeholder-screen';
+import { IonContent } from '../../widgets/ionic/ionic';
+import { lazyScreen } from '../../widgets/lazy-screen';
+import { AgingMode } from '../../models/aging';
 
-/** What customers owe the company, or what it owes its suppliers. */
-export const AgingMode = { receivables: 'receivables', payables: 'payables' } as const;
-export type AgingMode = (typeof AgingMode)[keyof typeof AgingMode];
+export { AgingMode };
 
-/** Receivables or payables by age. A placeholder until its feature lands. */
+// The page and its sheet load when first pushed, as a chunk of their own.
+const agingPage = lazyScreen(() => import('./aging-page').then((m) => m.default), <IonContent />);
+
+/** Receivables and payables by age; `mode` is the page shown first. */
 export function AgingScreen({ mode }: { mode: AgingMode }) {
-  const l10n = useL10n();
-  return (
-    <PlaceholderScreen
-      title={
-        mode === AgingMode.receivables ? l10n.t('Receivables', 'De încasat') : l10n.t('Payables', 'De plătit')
-      }
-    />
-  );
+  return <agingPage.Screen mode={mode} />;
 }
