@@ -1,5 +1,6 @@
 // Receivables and payables by age: two pages (tabs or a swipe), each a total, a bar and legend of
 // the five age buckets, and the unpaid invoices grouped by bucket in a windowed list.
+import { createPortal } from 'react-dom';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonSpinner, IonRippleEffect } from '../../widgets/ionic/ionic';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
@@ -110,9 +111,13 @@ export default function AgingPage({ mode }: { mode: AgingMode }) {
       <div className="aging-pager">
         <PageView controller={controller} renderPage={renderPage} />
       </div>
-      <div className="aging-message-host">
-        <QevMessageBar bar={bar} floating />
-      </div>
+      {/* In the app's root rather than the screen: a refusal must show above the reminder sheet. */}
+      {createPortal(
+        <div className="aging-message-host">
+          <QevMessageBar bar={bar} floating />
+        </div>,
+        document.querySelector('ion-app') ?? document.body,
+      )}
     </div>
   );
 }

@@ -48,6 +48,8 @@ export function ReminderSheet({ invoice, cif, onMessage, send, dismiss }: Remind
   useEffect(() => {
     const modal = root.current?.closest('ion-modal');
     if (!modal) return;
+    modal.setAttribute('role', 'dialog');
+    modal.setAttribute('aria-modal', 'true');
     modal.setAttribute('aria-labelledby', titleId);
     const onClosing = () => (closing.current = true);
     modal.addEventListener('ionModalWillDismiss', onClosing);
