@@ -32,8 +32,8 @@ export function calendarDaysPast(dueDate: string, today: Date): number {
 
 const round2 = (x: number) => Math.round(x * 100) / 100;
 
-// Some rows take the odd but legal shapes the app must read: a numeric invoice id, no bucket, no
-// due date, no contact e-mail. Chosen by the invoice's id, so the same rows every run.
+// Some rows take the odd but legal shapes the app must read: a numeric invoice id, no bucket (on
+// current ones), no due date, no contact e-mail. Chosen by the invoice's id, so the same rows every run.
 const numericId = (inv: DemoInvoice) => inv.id % 17 === 0;
 const withoutBucket = (inv: DemoInvoice) => inv.id % 23 === 0;
 const withoutDueDate = (inv: DemoInvoice) => inv.id % 29 === 0;
@@ -87,7 +87,8 @@ export function agingReport(invoices: DemoInvoice[], cif: string, today: Date): 
       due_date: withoutDueDate(inv) ? null : inv.dueDate,
       exceeded_days: withoutDueDate(inv) ? null : exceeded,
     };
-    if (!withoutBucket(inv)) row.bucket = bucket;
+    // Left out only where the reading's default ("current") is right, as a server would.
+    if (!(withoutBucket(inv) && bucket === 'current')) row.bucket = bucket;
     if (!withoutEmail(inv)) row.contact_email = emailOf(party.name);
     return row;
   });

@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { E2E_DEMO_URL } from '../playwright.config.ts';
+import { darkLook, drag, expect, launchSignedIn, settledShot, test, topRoute } from './fixtures';
+
+const REMINDER = '/api/invoices/send-reminder/';
+
+async function reminderBodies(): Promise<unknown[]> {
+  const res = await fetch(`${E2E_DEMO_URL}/__control/requests`);
+  const { requests } = (await res.json()) as { requests: { path: string; body: unknown }[] };
+  return requests.filter((r) => r.path === REMINDER).map((r) => r.body);
+}
+
+async function openFromMore(page: Page, entry: string) {
+  await page.getByRole('tab', { name: /^(More|Mai mult)$/ }).tap();
+  await page.locator('.qev-nav-top').getByText(entry, { exact: true }).tap();
+  await expect(page.locator('.aging-screen')).toBeVisible();
+}
+
+test('More → Receivables → a reminder sent → swipe to Payables', async ({ page }) => {
+  test.setTimeout(60_000);
+  await launchSignedIn(page);
+  await openFromMore(page, 'Receivables');
+  const receivables = page.getByTestId('aging-receivables');
+  await expect(receivables.locator('.aging-row').first()).toBeVisible();
+  await expect(page.locator('.aging-screen ion-title')).toHaveText('Receivables');
+  await settledShot(page, 'aging-receivables-light-en');
+
+  const row = receivables.locator('button.aging-row').first();
+  const invoiceId = (await row.locator('.aging-row-line').textContent())!.split(' · ')[0];
+  await row.tap();
+  const sheet = page.getByRole('dialog', { name: 'Send reminder' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByLabel('Email').fill(' ana@client.ro ');
+  await sheet.getByLabel('Contact name').fill('Ana');
+  await settledShot(page, 'aging-reminder-light-en');
+  await sheet.getByRole('button', { name: 'Send' }).tap();
+  await expect(page.getByText('Reminder sent')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  expect(await reminderBodies()).toEqual([
+    expect.objectContaining({
+      invoice_id: invoiceId,
+      email: 'ana@client.ro',
+      contact_name: 'Ana',
+      save_contact: false,
+    }),
+  ]);
+
+  const cdp = await page.context().newCDPSession(page);
+  await drag(cdp, [330, 600], [80, 600], 12, 0);
+  await expect(page.locator('.aging-screen ion-title')).toHaveText('Payables');
+  await expect(page.getByRole('tab', { name: 'Payables' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('aging-payables').locator('.aging-row').first()).toBeVisible();
+  expect(await page.getByTestId('aging-payables').locator('button.aging-row').count()).toBe(0);
+  await settledShot(page, 'aging-payables-light-en');
+});
+
+for (const [look, locale] of [
+  ['dark', 'en'],
+  ['light', 'ro'],
+  ['dark', 'ro'],
+] as const) {
+  test(`both modes in the ${look} look, ${locale}`, async ({ page }) => {
+    await launchSignedIn(page, { prefs: locale === 'ro' ? { app_locale: 'ro' } : {} });
+    if (look === 'dark') await darkLook(page);
+    await openFromMore(page, locale === 'ro' ? 'De încasat' : 'Receivables');
+    await expect(page.getByTestId('aging-receivables').locator('.aging-row').first()).toBeVisible();
+    await settledShot(page, `aging-receivables-${look}-${locale}`);
+    await page.getByTestId('aging-receivables').locator('button.aging-row').first().tap();
+    const sheet = page.locator('ion-modal').getByRole('heading', {
+      name: locale === 'ro' ? 'Trimite notificare' : 'Send reminder',
+    });
+    await expect(sheet).toBeVisible();
+    await settledShot(page, `aging-reminder-${look}-${locale}`);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.getByRole('tab', { name: locale === 'ro' ? 'De plătit' : 'Payables' }).tap();
+    await expect(page.getByTestId('aging-payables').locator('.aging-row').first()).toBeVisible();
+    await expect(topRoute(page)).toBeVisible();
+    await settledShot(page, `aging-payables-${look}-${locale}`);
+  });
+}
