@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark in turn. Targets are printed beside the readings, never asserted.
+import { run as aging } from './aging.ts';
 import { run as bundleSize } from './bundle-size.ts';
 import { run as dashboardLaunch } from './dashboard-launch.ts';
 import { run as homeShellTab } from './home-shell-tab.ts';
@@ -13,6 +14,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['Invoice list: view per filter change, scrolling a long list', invoiceList],
   ['Dashboard launch from the disk cache', dashboardLaunch],
   ['Password sign-in: requests', signIn],
+  ['Receivables: scrolling a long aging list', aging],
 ];
 
 for (const [name, run] of benches) {

@@ -307,7 +307,15 @@ function GroupList({
 }
 
 /** The group heading: the figures are the group's own rows, not the bucket's. */
-function BucketGroupHead({ group, currency, top }: { group: BucketGroup; currency: string; top: number }) {
+const BucketGroupHead = memo(function BucketGroupHead({
+  group,
+  currency,
+  top,
+}: {
+  group: BucketGroup;
+  currency: string;
+  top: number;
+}) {
   const l10n = useL10n();
   return (
     <div className="aging-group-head" style={{ top }}>
@@ -322,7 +330,7 @@ function BucketGroupHead({ group, currency, top }: { group: BucketGroup; currenc
       </span>
     </div>
   );
-}
+});
 
 /** The second line's state part: overdue days, the due date, or nothing to say. */
 function rowState(invoice: AgingInvoice, l10n: AppLocalizations): { text: string; overdue: boolean } | null {
@@ -344,7 +352,7 @@ function rowState(invoice: AgingInvoice, l10n: AppLocalizations): { text: string
   return null;
 }
 
-function AgingRow({
+const AgingRow = memo(function AgingRow({
   invoice,
   currency,
   top,
@@ -389,7 +397,7 @@ function AgingRow({
       <IonRippleEffect />
     </button>
   );
-}
+});
 
 function EmptyState() {
   const l10n = useL10n();
