@@ -5,6 +5,7 @@ import { AgingMode } from '../../models/aging';
 import { stores } from '../../providers/registry';
 import { FakeCompanies, renderApp, replaceStores, saveShot, stubRoutes } from '../../test/app-harness';
 import { addDemoRule, demoControl, demoServerUrl, signInToDemo } from '../../test/demo-files';
+import { FakeKeyboard, setKeyboardAdapter } from '../../platform/keyboard';
 import { AgingScreen } from './aging-screen';
 import { _emailValid } from './aging-reminder';
 
@@ -100,6 +101,20 @@ describe('payment reminder', () => {
         save_contact: true,
       }),
     );
+  });
+
+  it('keeps its content 16 px above the on-screen keyboard', async () => {
+    const keyboard = new FakeKeyboard();
+    setKeyboardAdapter(keyboard);
+    await openSheet();
+    const content = document.querySelector<HTMLElement>('.aging-reminder')!;
+    const gap = () => Number.parseFloat(getComputedStyle(content).paddingBottom);
+    expect(gap()).toBe(16);
+    keyboard.show(300);
+    await expect.poll(gap).toBe(316);
+    keyboard.hide();
+    await expect.poll(gap).toBe(16);
+    setKeyboardAdapter(null);
   });
 
   it('a second tap while sending sends nothing more', async () => {
