@@ -24,7 +24,9 @@ describe('AgingReport', () => {
   it('an empty answer: five empty buckets in order, no invoices, RON, no CIF', () => {
     const report = read({});
     expect([...report.buckets.keys()]).toEqual([...BUCKET_KEYS]);
-    expect([...report.buckets.values()].map((b) => [b.count, b.amount])).toEqual(BUCKET_KEYS.map(() => [0, 0]));
+    expect([...report.buckets.values()].map((b) => [b.count, b.amount])).toEqual(
+      BUCKET_KEYS.map(() => [0, 0]),
+    );
     expect([report.invoices, report.currency, report.cif, report.totalOutstanding]).toEqual([
       [],
       'RON',
