@@ -16,10 +16,12 @@ type Logged = { path: string; rawBody?: unknown; body?: unknown };
 
 let cif: string;
 let token: string;
+// The demo server is shared by every test file: never reset it; count only this test's reminders.
+let earlier = 0;
 
 beforeEach(async () => {
-  await demoControl('reset', {});
   ({ token } = await signInToDemo());
+  earlier = (await allReminders()).length;
   const res = await fetch(`${demoServerUrl()}/api/base/companies/`, {
     headers: { Authorization: `Token ${token}` },
   });
@@ -31,10 +33,12 @@ afterEach(() => {
   stores.dispose();
 });
 
-async function reminders(): Promise<Logged[]> {
+async function allReminders(): Promise<Logged[]> {
   const { requests } = (await demoControl('requests')) as { requests: Logged[] };
   return requests.filter((r) => r.path === REMINDER);
 }
+
+const reminders = async () => (await allReminders()).slice(earlier);
 
 async function open() {
   const companies = new FakeCompanies();
