@@ -70,7 +70,8 @@ describe('SplashScreen', () => {
 
   it('with the lock off goes home after the companies and the dashboard, without a prompt', async () => {
     const { loadAll } = await launch();
-    await expect.poll(routesOnStack).toEqual(['/home']);
+    // The first test here also waits for the home shell's code, fetched from the dev server.
+    await expect.poll(routesOnStack, { timeout: 10_000 }).toEqual(['/home']);
     expect(loadAll).toHaveBeenCalledWith('RO1');
     expect(stores.get('company').selected?.cif).toBe('RO1');
     expect(device.reasons).toEqual([]);
