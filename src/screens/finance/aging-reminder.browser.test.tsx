@@ -124,10 +124,11 @@ describe('payment reminder', () => {
   it('a second tap while sending sends nothing more', async () => {
     await openSheet();
     await userEvent.fill(emailField(), 'ana@client.ro');
-    await addDemoRule({ path: REMINDER, action: 'delay', ms: 400 });
+    await addDemoRule({ path: REMINDER, action: 'delay', ms: 1500 });
     await sendButton().click();
     await expect.element(sendButton()).toBeDisabled();
-    await sendButton().click({ force: true });
+    // The second tap, wherever the sheet is in its motion.
+    (sendButton().element() as HTMLButtonElement).click();
     await expect.element(page.getByText('Reminder sent')).toBeVisible();
     expect(await reminders()).toHaveLength(1);
   });
