@@ -1,12 +1,14 @@
 import type { RouteModule } from '../router.ts';
 import { accountRoutes } from './account.ts';
 import { agingRoutes } from './aging.ts';
+import { alertRoutes } from './alerts.ts';
 import { authRoutes } from './auth.ts';
 import { companyRoutes } from './companies.ts';
 import { dashboardRoutes } from './dashboard.ts';
 import { documentRoutes } from './documents.ts';
 import { invoiceFileRoutes } from './invoice-files.ts';
 import { invoiceRoutes } from './invoices.ts';
+import { lookupRoutes } from './lookup.ts';
 import { notificationRoutes } from './notifications.ts';
 import { sessionRoutes } from './sessions.ts';
 import { pushRoutes } from './push.ts';
@@ -24,4 +26,6 @@ export const routeModules: RouteModule[] = [
   sessionRoutes,
   pushRoutes,
   agingRoutes,
+  lookupRoutes,
+  alertRoutes,
 ];

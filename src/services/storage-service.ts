@@ -1,6 +1,8 @@
 import { DEFAULT_BASE_URL } from '../config/settings';
 import { capacitorPreferences, type PreferencesAdapter } from '../platform/preferences';
 import { capacitorSecureStore, type SecureStoreAdapter } from '../platform/secure-store';
+import { isJsonObject, textForm } from '../models/json-readers';
+import { MAX_RECENT_CIF_LOOKUPS, type RecentCifLookup } from '../models/lookup';
 
 export const StorageKeys = {
   authToken: 'auth_token',
@@ -102,6 +104,59 @@ export class StorageServiceImpl {
 
   writePreference(key: string, value: string): Promise<void> {
     return this.write(key, value);
+  }
+
+  // Recent company lookups: a JSON array of entry texts, each a {"cif", "name"} object.
+
+  /** The recent lookups, newest first; whatever does not read as an entry is left out. */
+  getRecentCifLookups(): RecentCifLookup[] {
+    const raw = this.read(StorageKeys.recentCifLookups);
+    if (raw === null) return [];
+    let list: unknown;
+    try {
+      list = JSON.parse(raw);
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(list)) return [];
+    const entries: RecentCifLookup[] = [];
+    for (const item of list) {
+      if (typeof item !== 'string') continue;
+      let entry: unknown;
+      try {
+        entry = JSON.parse(item);
+      } catch {
+        continue;
+      }
+      if (!isJsonObject(entry)) continue;
+      const cif = textForm(Object.hasOwn(entry, 'cif') ? entry.cif : null) ?? '';
+      if (cif === '') continue;
+      entries.push({ cif, name: textForm(Object.hasOwn(entry, 'name') ? entry.name : null) ?? '' });
+    }
+    return entries;
+  }
+
+  /** Puts the entry first, once per CIF text, at most eight kept. A failed write leaves the list as it was. */
+  async addRecentCifLookup(cif: string, name: string): Promise<void> {
+    if (cif === '' || !this.prefs) return;
+    const list = [{ cif, name }, ...this.getRecentCifLookups().filter((e) => e.cif !== cif)];
+    const stored = list
+      .slice(0, MAX_RECENT_CIF_LOOKUPS)
+      .map((e) => JSON.stringify({ cif: e.cif, name: e.name }));
+    const before = this.read(StorageKeys.recentCifLookups);
+    try {
+      await this.write(StorageKeys.recentCifLookups, JSON.stringify(stored));
+    } catch (error) {
+      if (before === null) this.prefs.delete(StorageKeys.recentCifLookups);
+      else this.prefs.set(StorageKeys.recentCifLookups, before);
+      throw error;
+    }
+  }
+
+  async clearRecentCifLookups(): Promise<void> {
+    if (!this.prefs) return;
+    this.prefs.delete(StorageKeys.recentCifLookups);
+    await this.preferences.remove(StorageKeys.recentCifLookups);
   }
 
   async clearAll(): Promise<void> {

@@ -1,0 +1,97 @@
+import { ChangeNotifier } from '../../providers/change-notifier';
+import { CifValidator, type CifInfo, type RecentCifLookup } from '../../models/lookup';
+import { lookupCif } from '../../services/api/lookup';
+import { StorageService } from '../../services/storage-service';
+import { QevTextController } from '../../widgets/qev-search-field';
+
+export interface AboutCifTexts {
+  invalid: string;
+  notFound: string;
+}
+
+export interface AboutCifDeps {
+  lookupCif: (cif: string) => Promise<CifInfo | null>;
+  storage: Pick<
+    typeof StorageService,
+    'getRecentCifLookups' | 'addRecentCifLookup' | 'clearRecentCifLookups'
+  >;
+}
+
+const defaultDeps: AboutCifDeps = { lookupCif, storage: StorageService };
+
+/** The company lookup screen's state, apart from the page so it can be driven without one. */
+export class AboutCifScreenState extends ChangeNotifier {
+  readonly _controller = new QevTextController();
+  _loading = false;
+  _error: string | null = null;
+  _result: CifInfo | null = null;
+  _recent: readonly RecentCifLookup[];
+
+  private readonly deps: AboutCifDeps;
+  private readonly isShown: () => boolean;
+  private readonly texts: () => AboutCifTexts;
+  // Only the latest lookup is shown: an answer to an earlier one is late.
+  private latest = 0;
+
+  constructor(isShown: () => boolean, texts: () => AboutCifTexts, deps: AboutCifDeps = defaultDeps) {
+    super();
+    this.isShown = isShown;
+    this.texts = texts;
+    this.deps = deps;
+    this._recent = deps.storage.getRecentCifLookups();
+  }
+
+  /** Looks up `text`, or the input's text when none is given. */
+  async _lookup(text?: string, blurInput?: () => void): Promise<void> {
+    const typed = (text ?? this._controller.text).trim();
+    if (typed === '') return;
+    const run = ++this.latest;
+    if (!CifValidator.isValid(typed)) {
+      this._error = this.texts().invalid;
+      this._result = null;
+      this._loading = false;
+      this.notifyListeners();
+      return;
+    }
+    blurInput?.();
+    if (this._controller.text !== typed) this._controller.setText(typed);
+    this._loading = true;
+    this._error = null;
+    this.notifyListeners();
+    let found: CifInfo | null;
+    try {
+      found = await this.deps.lookupCif(typed);
+    } catch (error) {
+      this.finish(run, { error: String(error) });
+      return;
+    }
+    if (!found) {
+      this.finish(run, { error: this.texts().notFound });
+      return;
+    }
+    try {
+      await this.deps.storage.addRecentCifLookup(found.cif || typed, found.companyName);
+    } catch {
+      // Found is found: an entry that could not be remembered leaves the list as it was.
+    }
+    this.finish(run, { result: found });
+  }
+
+  async _clearRecent(): Promise<void> {
+    await this.deps.storage.clearRecentCifLookups();
+    if (!this.isShown()) return;
+    this._recent = this.deps.storage.getRecentCifLookups();
+    this.notifyListeners();
+  }
+
+  private finish(run: number, outcome: { result?: CifInfo; error?: string }): void {
+    if (!this.isShown()) return;
+    this._recent = this.deps.storage.getRecentCifLookups();
+    if (run === this.latest) {
+      this._result = outcome.result ?? null;
+      this._error = outcome.error ?? null;
+      this._loading = false;
+    }
+    this.notifyListeners();
+  }
+}
