@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpDemoSession } from '../../test/demo-session';
-import { AlertsScreenState } from './alerts-state';
+import { ALREADY_ADDED, AMOUNT_TOO_SMALL, AlertsScreenState } from './alerts-state';
 
 const PATH = '/api/alerts/preferences/';
-const TEXTS = { alreadyAdded: 'Already added', amountTooSmall: 'Enter a value greater than 0' };
 
 const session = setUpDemoSession({ signedInAs: 'demo' });
 const server = () => session.server;
@@ -26,7 +25,6 @@ let shown: boolean;
 async function opened(withCompany = true): Promise<AlertsScreenState> {
   const state = new AlertsScreenState(
     () => shown,
-    () => TEXTS,
     (text) => failures.push(text),
   );
   state.start(withCompany ? cif() : null);
@@ -98,7 +96,6 @@ describe('alerts screen state', () => {
     const answers: (() => void)[] = [];
     const state = new AlertsScreenState(
       () => true,
-      () => TEXTS,
       () => {},
       {
         getAlertPreferences: async () => ({}),
@@ -220,7 +217,7 @@ describe('adding a CIF', () => {
     state._addCif();
     state._cifCtrl.setText(typed);
     state._addCif();
-    expect(state._cifError).toBe('Already added');
+    expect(state._cifError).toBe(ALREADY_ADDED);
     expect(state.prefs.cifs).toEqual(['19']);
     state.typedCif(`${typed}0`);
     expect(state._cifError).toBeNull();
@@ -240,7 +237,7 @@ describe('the amount', () => {
     const state = await opened(false);
     state.typedAmount(typed);
     state._submitAmount();
-    expect(state._amtError).toBe(amount === null ? TEXTS.amountTooSmall : null);
+    expect(state._amtError).toBe(amount === null ? AMOUNT_TOO_SMALL : null);
     expect(state.prefs.amount).toBe(amount ?? 5000);
   });
 

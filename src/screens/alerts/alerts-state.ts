@@ -14,10 +14,9 @@ import { ApiFailure } from '../../services/api-service';
 import { getAlertPreferences, updateAlertPreferences } from '../../services/api/alerts';
 import { QevTextController } from '../../widgets/qev-search-field';
 
-export interface AlertsTexts {
-  alreadyAdded: string;
-  amountTooSmall: string;
-}
+/** Messages worded by the screen in the current language. */
+export const ALREADY_ADDED = Symbol('already added');
+export const AMOUNT_TOO_SMALL = Symbol('amount too small');
 
 export interface AlertsApi {
   getAlertPreferences: (cif: string) => Promise<JsonObject>;
@@ -45,8 +44,9 @@ export class AlertsScreenState extends ChangeNotifier {
   _loading = true;
   _error: string | null = null;
   _saving = false;
-  _cifError: string | null = null;
-  _amtError: string | null = null;
+  /** The CIF check's own message (English in both languages), or ALREADY_ADDED. */
+  _cifError: string | typeof ALREADY_ADDED | null = null;
+  _amtError: typeof AMOUNT_TOO_SMALL | null = null;
   readonly _cifCtrl = new QevTextController();
   readonly _amtCtrl = new QevTextController(amountText(INITIAL_ALERT_PREFERENCES.amount));
 
@@ -56,18 +56,11 @@ export class AlertsScreenState extends ChangeNotifier {
   private readonly waiting = new Map<AlertBlock, JsonObject>();
   private readonly api: AlertsApi;
   private readonly isShown: () => boolean;
-  private readonly texts: () => AlertsTexts;
   private readonly onSaveFailed: (text: string) => void;
 
-  constructor(
-    isShown: () => boolean,
-    texts: () => AlertsTexts,
-    onSaveFailed: (text: string) => void,
-    api: AlertsApi = defaultApi,
-  ) {
+  constructor(isShown: () => boolean, onSaveFailed: (text: string) => void, api: AlertsApi = defaultApi) {
     super();
     this.isShown = isShown;
-    this.texts = texts;
     this.onSaveFailed = onSaveFailed;
     this.api = api;
   }
@@ -162,7 +155,7 @@ export class AlertsScreenState extends ChangeNotifier {
     // The same company however it was written: "ro 19", "RORO19" and "0019" are all 19.
     const digits = cifDigits(cif);
     if (this.prefs.cifs.some((c) => c === cif || (digits !== null && cifDigits(c) === digits))) {
-      this._cifError = this.texts().alreadyAdded;
+      this._cifError = ALREADY_ADDED;
       this.notifyListeners();
       return;
     }
@@ -178,7 +171,7 @@ export class AlertsScreenState extends ChangeNotifier {
   _submitAmount(): void {
     const amount = parseDecimal(this._amtCtrl.text.trim());
     if (amount === null || !Number.isFinite(amount) || !(amount > 0)) {
-      this._amtError = this.texts().amountTooSmall;
+      this._amtError = AMOUNT_TOO_SMALL;
       this.notifyListeners();
       return;
     }

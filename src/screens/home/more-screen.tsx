@@ -19,14 +19,13 @@ import { QevCard } from '../../widgets/qev-card';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevScreenTitle } from '../../widgets/qev-screen-title';
 import { QevSectionHead } from '../../widgets/qev-section-head';
-import { AboutCifScreen } from '../lookup/about-cif-screen';
+import { aboutCifScreen, alertsScreen } from '../lazy-routes';
 import { AgingMode, AgingScreen } from '../finance/aging-screen';
 import { CashbookScreen } from '../finance/cashbook-screen';
 import { BankTransactionsScreen } from '../finance/bank-transactions-screen';
 import { ComingSoonScreen } from './coming-soon-screen';
 import { MonthlyReportScreen } from '../finance/monthly-report-screen';
 import { ProductsReportScreen } from '../finance/products-report-screen';
-import { AlertsScreen } from '../alerts/alerts-screen';
 import { NotificationsScreen } from '../notifications/notifications-screen';
 import { SettingsScreen } from '../settings/settings-screen';
 import { ConnectedDevicesScreen } from '../settings/connected-devices-screen';
@@ -63,7 +62,7 @@ function sections(l10n: AppLocalizations): Section[] {
           icon: briefcaseIcon,
           title: t('Company lookup', 'Căutare companie'),
           subtitle: t('Look up any company by CIF', 'Caută orice companie după CIF'),
-          onTap: () => _push(AboutCifScreen, {}),
+          onTap: () => _push(aboutCifScreen.Screen, {}),
         },
       ],
     },
@@ -127,7 +126,7 @@ function sections(l10n: AppLocalizations): Section[] {
           icon: ringingBellIcon,
           title: t('Alerts', 'Alerte'),
           subtitle: t("Choose what you're notified about", 'Alege despre ce ești notificat'),
-          onTap: () => _push(AlertsScreen, {}),
+          onTap: () => _push(alertsScreen.Screen, {}),
         },
         {
           icon: bellIcon,

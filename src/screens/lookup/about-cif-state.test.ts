@@ -4,9 +4,7 @@ import { FakePreferences } from '../../platform/preferences';
 import { FakeSecureStore } from '../../platform/secure-store';
 import { ApiFailure } from '../../services/api-service';
 import { StorageServiceImpl } from '../../services/storage-service';
-import { AboutCifScreenState } from './about-cif-state';
-
-const TEXTS = { invalid: 'Invalid CIF', notFound: 'No company found for this CIF' };
+import { AboutCifScreenState, INVALID_CIF, NO_COMPANY } from './about-cif-state';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -25,19 +23,15 @@ let answers: ReturnType<typeof deferred<CifInfo | null>>[];
 let shown: boolean;
 
 function screenState() {
-  return new AboutCifScreenState(
-    () => shown,
-    () => TEXTS,
-    {
-      lookupCif: (cif) => {
-        asked.push(cif);
-        const answer = deferred<CifInfo | null>();
-        answers.push(answer);
-        return answer.promise;
-      },
-      storage,
+  return new AboutCifScreenState(() => shown, {
+    lookupCif: (cif) => {
+      asked.push(cif);
+      const answer = deferred<CifInfo | null>();
+      answers.push(answer);
+      return answer.promise;
     },
-  );
+    storage,
+  });
 }
 
 beforeEach(async () => {
@@ -65,7 +59,7 @@ describe('company lookup', () => {
 
   it.each([
     ['blank', '   ', null],
-    ['not a CIF', '18', 'Invalid CIF'],
+    ['not a CIF', '18', INVALID_CIF],
   ])('sends nothing for a %s entry', async (_name, typed, error) => {
     const state = screenState();
     await state._lookup(typed);
@@ -82,7 +76,7 @@ describe('company lookup', () => {
   });
 
   it.each([
-    ['not found', null, 'No company found for this CIF'],
+    ['not found', null, NO_COMPANY],
     ['failed', new ApiFailure('Cannot reach server.'), 'Cannot reach server.'],
   ])('shows %s in the error card and drops the result', async (_name, outcome, text) => {
     const state = screenState();
@@ -127,7 +121,7 @@ describe('company lookup', () => {
     expect(state).toMatchObject({ _loading: true, _result: { cif: '60' } });
     answers[3].resolve(null);
     await fourth;
-    expect(state).toMatchObject({ _loading: false, _result: null, _error: TEXTS.notFound });
+    expect(state).toMatchObject({ _loading: false, _result: null, _error: NO_COMPANY });
     // Late answers still count as lookups made.
     expect(state._recent.map((e) => e.cif)).toEqual(['14399840', '19', '60']);
   });
@@ -139,7 +133,7 @@ describe('company lookup', () => {
     expect(state._loading).toBe(false);
     answers[0].resolve(company('19'));
     await running;
-    expect(state).toMatchObject({ _result: null, _error: TEXTS.invalid, _loading: false });
+    expect(state).toMatchObject({ _result: null, _error: INVALID_CIF, _loading: false });
   });
 
   it('stores the entry of a lookup whose screen has closed, and touches nothing else', async () => {

@@ -4,10 +4,10 @@ import { lookupCif } from '../../services/api/lookup';
 import { StorageService } from '../../services/storage-service';
 import { QevTextController } from '../../widgets/qev-search-field';
 
-export interface AboutCifTexts {
-  invalid: string;
-  notFound: string;
-}
+/** The error card's own texts, worded by the screen in the current language. */
+export const INVALID_CIF = Symbol('invalid CIF');
+export const NO_COMPANY = Symbol('no company');
+export type LookupError = typeof INVALID_CIF | typeof NO_COMPANY | string;
 
 export interface AboutCifDeps {
   lookupCif: (cif: string) => Promise<CifInfo | null>;
@@ -23,20 +23,18 @@ const defaultDeps: AboutCifDeps = { lookupCif, storage: StorageService };
 export class AboutCifScreenState extends ChangeNotifier {
   readonly _controller = new QevTextController();
   _loading = false;
-  _error: string | null = null;
+  _error: LookupError | null = null;
   _result: CifInfo | null = null;
   _recent: readonly RecentCifLookup[];
 
   private readonly deps: AboutCifDeps;
   private readonly isShown: () => boolean;
-  private readonly texts: () => AboutCifTexts;
   // Only the latest lookup is shown: an answer to an earlier one is late.
   private latest = 0;
 
-  constructor(isShown: () => boolean, texts: () => AboutCifTexts, deps: AboutCifDeps = defaultDeps) {
+  constructor(isShown: () => boolean, deps: AboutCifDeps = defaultDeps) {
     super();
     this.isShown = isShown;
-    this.texts = texts;
     this.deps = deps;
     this._recent = deps.storage.getRecentCifLookups();
   }
@@ -47,7 +45,7 @@ export class AboutCifScreenState extends ChangeNotifier {
     if (typed === '') return;
     const run = ++this.latest;
     if (!CifValidator.isValid(typed)) {
-      this._error = this.texts().invalid;
+      this._error = INVALID_CIF;
       this._result = null;
       this._loading = false;
       this.notifyListeners();
@@ -66,7 +64,7 @@ export class AboutCifScreenState extends ChangeNotifier {
       return;
     }
     if (!found) {
-      this.finish(run, { error: this.texts().notFound });
+      this.finish(run, { error: NO_COMPANY });
       return;
     }
     try {
@@ -84,7 +82,7 @@ export class AboutCifScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private finish(run: number, outcome: { result?: CifInfo; error?: string }): void {
+  private finish(run: number, outcome: { result?: CifInfo; error?: LookupError }): void {
     if (!this.isShown()) return;
     this._recent = this.deps.storage.getRecentCifLookups();
     if (run === this.latest) {
