@@ -82,7 +82,7 @@ test('the home shell: swipes, every tab, every hub entry and back to the hub as 
     }
     // Back: the screen's own back button, and for one entry the system's back button.
     if (index === 0) await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    else await top.getByRole('button', { name: 'Back' }).tap();
+    else await top.getByRole('button', { name: /^(Back|Close)$/ }).tap();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
     expect(await hubScroll(page)).toBe(before);
     await expectOn(page, 6, 'More');

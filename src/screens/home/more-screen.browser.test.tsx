@@ -9,14 +9,13 @@ import { applyThemeMode } from '../../theme/qev-theme';
 import { TestApp } from '../../test/qev-harness';
 import { NavigatorView } from '../../widgets/navigator-view';
 import { MoreScreen } from './more-screen';
-import { AboutCifScreen } from '../lookup/about-cif-screen';
+import { aboutCifScreen, alertsScreen } from '../lazy-routes';
 import { AgingMode, AgingScreen } from '../finance/aging-screen';
 import { CashbookScreen } from '../finance/cashbook-screen';
 import { BankTransactionsScreen } from '../finance/bank-transactions-screen';
 import { ComingSoonScreen } from './coming-soon-screen';
 import { MonthlyReportScreen } from '../finance/monthly-report-screen';
 import { ProductsReportScreen } from '../finance/products-report-screen';
-import { AlertsScreen } from '../alerts/alerts-screen';
 import { NotificationsScreen } from '../notifications/notifications-screen';
 import { SettingsScreen } from '../settings/settings-screen';
 import { ConnectedDevicesScreen } from '../settings/connected-devices-screen';
@@ -58,7 +57,7 @@ const ENTRIES: [
     'Căutare companie',
     'Căutare companie',
     'Caută orice companie după CIF',
-    AboutCifScreen,
+    aboutCifScreen.Screen as ComponentType<never>,
     {},
   ],
   [
@@ -138,7 +137,7 @@ const ENTRIES: [
     'Alerte',
     'Alerte',
     'Alege despre ce ești notificat',
-    AlertsScreen,
+    alertsScreen.Screen as ComponentType<never>,
     {},
   ],
   ['Alerts', 'Notifications', null, 'Alerte', 'Notificări', null, NotificationsScreen, {}],
@@ -219,7 +218,8 @@ describe('MoreScreen', () => {
         expect(navigatorKey.top!.component).toBe(component);
         expect(navigatorKey.top!.props).toEqual(props);
         const opened = navigatorKey.top!.id;
-        await page.getByRole('button', { name: 'Back' }).click();
+        // Screens above the hub leave by a back arrow or a close button.
+        await page.getByRole('button', { name: /^(Back|Close)$/ }).click();
         await expect.poll(() => navigatorKey.top!.id).toBe(hub.id);
         // A later tap opens a fresh screen.
         expect(navigatorKey.isInStack(opened)).toBe(false);
