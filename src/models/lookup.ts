@@ -124,11 +124,3 @@ export class CifInfo {
       .join(', ');
   }
 }
-
-/** One of the recent lookups, newest first in their list. */
-export interface RecentCifLookup {
-  readonly cif: string;
-  readonly name: string;
-}
-
-export const MAX_RECENT_CIF_LOOKUPS = 8;

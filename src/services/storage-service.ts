@@ -2,7 +2,6 @@ import { DEFAULT_BASE_URL } from '../config/settings';
 import { capacitorPreferences, type PreferencesAdapter } from '../platform/preferences';
 import { capacitorSecureStore, type SecureStoreAdapter } from '../platform/secure-store';
 import { isJsonObject, textForm } from '../models/json-readers';
-import { MAX_RECENT_CIF_LOOKUPS, type RecentCifLookup } from '../models/lookup';
 
 export const StorageKeys = {
   authToken: 'auth_token',
@@ -13,6 +12,14 @@ export const StorageKeys = {
   biometricEnabled: 'biometric_enabled',
   recentCifLookups: 'recent_cif_lookups',
 } as const;
+
+/** One of the recent company lookups, newest first in their list. */
+export interface RecentCifLookup {
+  readonly cif: string;
+  readonly name: string;
+}
+
+export const MAX_RECENT_CIF_LOOKUPS = 8;
 
 /**
  * The app's one store of local state: the token in the encrypted store, settings in the plain

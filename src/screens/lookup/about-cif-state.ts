@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../providers/change-notifier';
-import { CifValidator, type CifInfo, type RecentCifLookup } from '../../models/lookup';
+import { CifValidator, type CifInfo } from '../../models/lookup';
 import { lookupCif } from '../../services/api/lookup';
-import { StorageService } from '../../services/storage-service';
+import { StorageService, type RecentCifLookup } from '../../services/storage-service';
 import { QevTextController } from '../../widgets/qev-search-field';
 
 /** The error card's own texts, worded by the screen in the current language. */
