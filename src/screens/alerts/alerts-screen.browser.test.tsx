@@ -278,18 +278,22 @@ describe('AlertsScreen', () => {
     await expect.element(screen.getByRole('button', { name: 'Close' })).toBeVisible();
     // Ionic's switches take their size once their element is set up.
     await expect.poll(() => document.querySelectorAll('.qev-nav-top ion-toggle.hydrated').length).toBe(6);
-    const controls = document.querySelectorAll(
-      '.qev-nav-top button, .qev-nav-top ion-toggle, .qev-nav-top input:not([type=hidden])',
-    );
-    for (const el of controls) {
-      const box = el.getBoundingClientRect();
-      const hit = el.matches('.qev-alerts-chip-remove')
-        ? { width: box.width + 24, height: box.height + 24 }
-        : box;
-      expect([el.outerHTML.slice(0, 60), hit.width >= 48 && hit.height >= 48]).toEqual([
-        el.outerHTML.slice(0, 60),
-        true,
-      ]);
-    }
+    // Polled: the screen may still be sliding in and laying out.
+    await expect
+      .poll(() =>
+        Array.from(
+          document.querySelectorAll(
+            '.qev-nav-top button, .qev-nav-top ion-toggle, .qev-nav-top input:not([type=hidden])',
+          ),
+        )
+          .filter((el) => {
+            const box = el.getBoundingClientRect();
+            // The chip's small close button reaches 12 px further on every side.
+            const reach = el.matches('.qev-alerts-chip-remove') ? 24 : 0;
+            return box.width + reach < 48 || box.height + reach < 48;
+          })
+          .map((el) => el.outerHTML.slice(0, 80)),
+      )
+      .toEqual([]);
   });
 });

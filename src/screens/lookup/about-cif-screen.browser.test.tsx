@@ -51,6 +51,14 @@ const rows = () =>
     r.querySelector('dd')!.textContent,
     r.querySelector('button') !== null,
   ]);
+/** The controls under `selector` whose box is smaller than 48 x 48. */
+const tooSmall = (selector: string) =>
+  Array.from(document.querySelectorAll(selector))
+    .filter((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width < 48 || box.height < 48;
+    })
+    .map((el) => el.outerHTML.slice(0, 80));
 const badges = () => Array.from(document.querySelectorAll('.qev-status-badge'), (b) => b.textContent);
 
 beforeEach(async () => {
@@ -190,9 +198,7 @@ describe('AboutCifScreen', () => {
     await userEvent.keyboard('{Enter}');
     await expect.poll(result).not.toBeNull();
     await expect.element(screen.getByRole('button', { name: 'Back' })).toBeVisible();
-    for (const el of document.querySelectorAll('.qev-nav-top button')) {
-      const box = el.getBoundingClientRect();
-      expect([el.textContent, box.width >= 48 && box.height >= 48]).toEqual([el.textContent, true]);
-    }
+    // Polled: the screen may still be sliding in and laying out.
+    await expect.poll(() => tooSmall('.qev-nav-top button')).toEqual([]);
   });
 });
