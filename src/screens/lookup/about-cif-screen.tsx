@@ -82,9 +82,9 @@ export function AboutCifScreen() {
           {error !== null && <ErrorCard message={error} />}
           {state._result && <ResultCard info={state._result} />}
           {state._recent.length > 0 && (
-            <section aria-labelledby="qev-cif-recent-title">
+            <section>
               <div className="qev-cif-recent-head">
-                <div role="heading" aria-level={2} id="qev-cif-recent-title" className="qev-cif-recent-title">
+                <div className="qev-cif-recent-title">
                   <QevSectionHead title={l10n.t('Recent', 'Recente')} />
                 </div>
                 <button
