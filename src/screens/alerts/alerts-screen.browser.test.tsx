@@ -135,6 +135,7 @@ describe('AlertsScreen', () => {
     getMock.mockReturnValueOnce(answer.promise);
     const screen = await open({ mode, locale });
     await expect.element(screen.getByTestId('alerts-loading')).toBeInTheDocument();
+    await expect.poll(() => getMock.mock.calls.length).toBe(1);
     answer.reject(new ApiFailure('Connection timeout. Check your network and server URL.'));
     await expect
       .poll(() => document.querySelector('.qev-alerts-failed')?.textContent)
