@@ -13,14 +13,3 @@ export const qrLoginScreen = lazyScreen(
 );
 
 export const homeShell = lazyScreen(() => import('./home/home-shell').then((m) => m.HomeShell), blank);
-
-// Screens the "More" hub opens, each loaded when first opened.
-export const aboutCifScreen = lazyScreen(
-  () => import('./lookup/about-cif-screen').then((m) => m.AboutCifScreen),
-  blank,
-);
-
-export const alertsScreen = lazyScreen(
-  () => import('./alerts/alerts-screen').then((m) => m.AlertsScreen),
-  blank,
-);

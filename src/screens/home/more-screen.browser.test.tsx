@@ -9,7 +9,7 @@ import { applyThemeMode } from '../../theme/qev-theme';
 import { TestApp } from '../../test/qev-harness';
 import { NavigatorView } from '../../widgets/navigator-view';
 import { MoreScreen } from './more-screen';
-import { aboutCifScreen, alertsScreen } from '../lazy-routes';
+import { aboutCifScreen, alertsScreen } from './hub-screens';
 import { AgingMode, AgingScreen } from '../finance/aging-screen';
 import { CashbookScreen } from '../finance/cashbook-screen';
 import { BankTransactionsScreen } from '../finance/bank-transactions-screen';

@@ -19,7 +19,7 @@ import { QevCard } from '../../widgets/qev-card';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevScreenTitle } from '../../widgets/qev-screen-title';
 import { QevSectionHead } from '../../widgets/qev-section-head';
-import { aboutCifScreen, alertsScreen } from '../lazy-routes';
+import { aboutCifScreen, alertsScreen } from './hub-screens';
 import { AgingMode, AgingScreen } from '../finance/aging-screen';
 import { CashbookScreen } from '../finance/cashbook-screen';
 import { BankTransactionsScreen } from '../finance/bank-transactions-screen';
