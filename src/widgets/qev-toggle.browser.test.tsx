@@ -45,5 +45,8 @@ describe('QevToggle', () => {
     const box = toggle().getBoundingClientRect();
     expect(box.width).toBeGreaterThanOrEqual(48);
     expect(box.height).toBeGreaterThanOrEqual(48);
+    // The drawn switch sits in the middle of its hit area, not at its top.
+    const track = toggle().shadowRoot!.querySelector('.toggle-icon')!.getBoundingClientRect();
+    expect(Math.abs(track.top + track.height / 2 - (box.top + box.height / 2))).toBeLessThan(1.5);
   });
 });
