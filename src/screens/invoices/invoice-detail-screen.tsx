@@ -50,9 +50,9 @@ import { showQevMenuSheet } from '../../widgets/qev-menu-sheet';
 import { QevMessageBar, useMessageBar } from '../../widgets/qev-message-bar';
 import { QevSectionHead } from '../../widgets/qev-section-head';
 import { InvoicePdfScreen } from './invoice-pdf-screen';
+import { InvoiceXmlScreen } from './invoice-xml-screen';
 import { dayIndex } from './invoice-list-view';
 import { statusBadge } from './invoice-status-badge';
-import { PlaceholderScreen } from '../home/placeholder-screen';
 import './invoice-detail-screen.css';
 
 /** How long "Copied" stands in for a copied value. */
@@ -379,8 +379,13 @@ export function InvoiceDetailScreen({
         {
           icon: codeIcon,
           label: l10n.t('View XML', 'Vizualizează XML'),
-          // The XML screen is its own piece of work; until it lands this says so.
-          onTap: withFile(() => void navigatorKey.push(PlaceholderScreen, { title: invoice.invoiceId })),
+          onTap: withFile(
+            () =>
+              void navigatorKey.push(InvoiceXmlScreen, {
+                fileId: invoice.dbInvoiceFileId,
+                title: invoice.invoiceId,
+              }),
+          ),
         },
         {
           icon: pdfIcon,

@@ -17,33 +17,8 @@ import { useScreen } from '../../widgets/navigator-view';
 import { PdfDocumentController } from '../../widgets/pdf/pdf-document';
 import { PdfView } from '../../widgets/pdf/pdf-view';
 import { QevIcon } from '../../widgets/qev-icon';
+import { QevMessage } from '../../widgets/qev-message';
 import './invoice-pdf-screen.css';
-
-/** An icon, a title, an optional detail and one action, centred. */
-function Message({
-  icon,
-  title,
-  detail,
-  actionLabel,
-  onAction,
-}: {
-  icon: string;
-  title: string;
-  detail?: string | null;
-  actionLabel: string;
-  onAction: () => void;
-}) {
-  return (
-    <div className="qev-pdf-message" data-testid="pdf-message">
-      <QevIcon svg={icon} size={40} />
-      <div className="qev-pdf-message-title">{title}</div>
-      {detail ? <div className="qev-pdf-message-detail">{detail}</div> : null}
-      <IonButton fill="outline" onClick={onAction}>
-        {actionLabel}
-      </IonButton>
-    </div>
-  );
-}
 
 /** The PDF of one invoice file, zoomable, with a share button once the file is here. */
 export function InvoicePdfScreen({ fileId, title }: { fileId: string; title: string }) {
@@ -105,7 +80,7 @@ export function InvoicePdfScreen({ fileId, title }: { fileId: string; title: str
     );
   } else if (unavailable) {
     body = (
-      <Message
+      <QevMessage
         icon={pdfIcon}
         title={l10n.t('PDF unavailable — try again later.', 'PDF indisponibil — încercați mai târziu.')}
         actionLabel={l10n.t('Retry', 'Încearcă din nou')}
@@ -116,7 +91,7 @@ export function InvoicePdfScreen({ fileId, title }: { fileId: string; title: str
     body = <PdfView key={controller.id} controller={controller} />;
   } else {
     body = (
-      <Message
+      <QevMessage
         icon={cloudOff}
         title={l10n.t('No data', 'Fără date')}
         detail={error}

@@ -238,6 +238,16 @@ describe('fetchInvoiceXml', () => {
     expect(error).not.toBeInstanceOf(ApiFailure);
   });
 
+  it('drops a damaged cached ZIP, so the next try downloads it again', async () => {
+    const id = fileIdWhere((t) => t.zip && t.zipLayout === 'plain');
+    const path = `file_cache/${invoiceFileCacheName(id, 'zip')}`;
+    await files.writeBytes(path, strToU8('PK\x03\x04 not really a zip at all'));
+    await failureOf(fetchInvoiceXml(id));
+    expect(await files.stat(path)).toBeNull();
+    expect(await fetchInvoiceXml(id)).toContain('<Invoice xmlns=');
+    expect(downloads()).toHaveLength(1);
+  });
+
   it('passes PdfUnavailableException of the ZIP download through', async () => {
     const error = await failureOf(fetchInvoiceXml(fileIdWhere((t) => !t.zip)));
     expect(error).toBeInstanceOf(PdfUnavailableException);

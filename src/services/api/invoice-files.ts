@@ -147,7 +147,15 @@ export function decodeXmlText(bytes: Uint8Array): string {
 /** `ApiService.fetchInvoiceXml`: the e-invoice XML taken out of the invoice's ZIP. */
 export async function fetchInvoiceXml(fileId: string): Promise<string> {
   const zipFile = await downloadInvoiceZip(fileId);
-  const zip = await decodeZip(await ApiService.files.readBytes(zipFile.path));
+  const bytes = await ApiService.files.readBytes(zipFile.path);
+  let zip: DecodedZip;
+  try {
+    zip = await decodeZip(bytes);
+  } catch (error) {
+    // Every later download would hand the same damaged file back: drop it, so a retry fetches it.
+    await ApiService.files.remove(zipFile.path).catch(() => {});
+    throw error;
+  }
   const entry = _findInvoiceXmlEntry(zip);
   if (!entry) throw new InvoiceXmlUnavailableException();
   return decodeXmlText(zip.content(entry));

@@ -1,0 +1,138 @@
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigatorKey } from '../../config/navigator';
+import type { MemoryFiles } from '../../platform/files';
+import { invoiceFileCacheName } from '../../services/api/invoice-files';
+import { LOOKS_AND_LANGUAGES, renderApp, saveShot, settled, stubRoutes } from '../../test/app-harness';
+import { cssRgb } from '../../test/colors';
+import {
+  addDemoRule,
+  demoInvoicesWithFiles,
+  demoRequests,
+  signInToDemo,
+  type DemoRow,
+} from '../../test/demo-files';
+import { InvoiceXmlScreen } from './invoice-xml-screen';
+
+const ZIP_PATH = '/api/invoices/download/zip/';
+const routes = stubRoutes();
+
+let invoice: DemoRow;
+let files: MemoryFiles;
+
+beforeAll(async () => {
+  const { token } = await signInToDemo();
+  invoice = (await demoInvoicesWithFiles(token)).rows[0];
+});
+
+beforeEach(async () => {
+  ({ files } = await signInToDemo());
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function openXml(fileId = invoice.db_invoice_file_id, opts: Parameters<typeof renderApp>[2] = {}) {
+  const screen = await renderApp(routes, '/home', opts);
+  void navigatorKey.push(InvoiceXmlScreen, { fileId, title: invoice.invoice_id });
+  return screen;
+}
+
+const zipPath = (fileId: string) => `file_cache/${invoiceFileCacheName(fileId, 'zip')}`;
+const cacheZip = (fileId: string, tree: Zippable) => files.writeBytes(zipPath(fileId), zipSync(tree));
+
+const view = () => document.querySelector<HTMLElement>('[data-testid="xml-view"]');
+const shownText = () => [...view()!.querySelectorAll('.qev-xml-line')].map((l) => l.textContent).join('\n');
+const colourOf = (selector: string) => getComputedStyle(view()!.querySelector(selector)!).color;
+
+describe('InvoiceXmlScreen', () => {
+  it.each(LOOKS_AND_LANGUAGES)('shows the invoice formatted and coloured (%s, %s)', async (mode, locale) => {
+    const screen = await openXml(undefined, { mode, locale });
+    await expect.poll(() => view(), { timeout: 10_000 }).not.toBeNull();
+    expect(shownText()).toContain(`  <cbc:ID>${invoice.invoice_id}</cbc:ID>`);
+    // Element names in both looks; the brackets and attribute names by the look's own rule.
+    const dark = mode === 'dark';
+    expect(colourOf('.x2')).toBe(cssRgb(dark ? '#E06C75' : '#000080'));
+    expect(colourOf('.x1')).toBe(cssRgb(dark ? '#ABB2BF' : '#000080'));
+    expect(colourOf('.x3')).toBe(cssRgb(dark ? '#D19A66' : '#000080'));
+    expect(getComputedStyle(view()!).backgroundColor).toBe(cssRgb(dark ? '#282C34' : '#F8F8F8'));
+    await expect.element(screen.getByText(invoice.invoice_id, { exact: true }).first()).toBeVisible();
+    await settled();
+    await saveShot(`xml-${mode}-${locale}`);
+  });
+
+  it('reuses a cached ZIP without a request, shows tabs as 8 spaces and broken XML as it came', async () => {
+    await cacheZip('cached-x', { 'cached-x.xml': strToU8('<a>\t<b>1</b></a>') });
+    await openXml('cached-x');
+    await expect.poll(() => view()).not.toBeNull();
+    expect(shownText()).toBe('<a>\n  <b>1</b>\n</a>');
+
+    navigatorKey.pop();
+    await cacheZip('broken-x', { 'broken-x.xml': strToU8('<a>\t<b>missing end</a>') });
+    void navigatorKey.push(InvoiceXmlScreen, { fileId: 'broken-x', title: 'x' });
+    await expect.poll(() => view() && shownText()).toBe('<a>        <b>missing end</a>');
+    expect(await demoRequests(ZIP_PATH, { invoice_file_id: 'cached-x' })).toEqual([]);
+    expect(await demoRequests(ZIP_PATH, { invoice_file_id: 'broken-x' })).toEqual([]);
+  });
+
+  it('scrolls long lines sideways instead of wrapping them', async () => {
+    const long = 'x'.repeat(3000);
+    await cacheZip('long-x', { 'long-x.xml': strToU8(`<a><b>${long}</b><c>end</c></a>`) });
+    await openXml('long-x');
+    await expect.poll(() => view()).not.toBeNull();
+    const scroller = view()!;
+    const firstLine = scroller.querySelector<HTMLElement>('.qev-xml-line')!;
+    expect(firstLine.getBoundingClientRect().height).toBeCloseTo(17.4, 0);
+    expect(scroller.scrollWidth).toBeGreaterThan(scroller.clientWidth * 10);
+    scroller.scrollLeft = scroller.scrollWidth;
+    // The end of the long line is built once it comes into view.
+    await expect.poll(() => shownText()).toContain(`${'x'.repeat(40)}</b>`);
+    expect(scroller.scrollLeft).toBeGreaterThan(0);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'the ZIP download answered with HTTP 500',
+      () => addDemoRule({ path: ZIP_PATH, action: 'status', status: 500, body: {} }),
+    ],
+    ['a ZIP without an XML file', () => cacheZip(invoice.db_invoice_file_id, { 'a.pdf': strToU8('%PDF-') })],
+  ])('shows "XML unavailable" for %s, and Retry loads it again', async (_name, arrange) => {
+    await arrange();
+    const screen = await openXml(undefined, { locale: 'ro' });
+    await expect.element(screen.getByText('XML indisponibil — încercați mai târziu.')).toBeVisible();
+    await saveShot('xml-unavailable');
+    await files.remove(zipPath(invoice.db_invoice_file_id));
+    await screen.getByText('Încearcă din nou').click();
+    await expect.poll(() => view(), { timeout: 10_000 }).not.toBeNull();
+  });
+
+  it('shows "No data" with the failure text, and Retry', async () => {
+    const screen = await openXml('not-a-file-of-ours');
+    await expect.element(screen.getByText('No data')).toBeVisible();
+    await expect.element(screen.getByText('Operation could not be performed.')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await saveShot('xml-error');
+  });
+
+  it('shows the reader error of a damaged cached ZIP, and Retry fetches the file again', async () => {
+    const id = invoice.db_invoice_file_id;
+    await files.writeBytes(zipPath(id), strToU8('PK\x03\x04 not really a zip at all'));
+    const before = (await demoRequests(ZIP_PATH, { invoice_file_id: id })).length;
+    const screen = await openXml();
+    await expect.element(screen.getByText('No data')).toBeVisible();
+    expect(document.querySelector('.qev-message-detail')?.textContent).toMatch(/zip/i);
+    await screen.getByText('Retry').click();
+    await expect.poll(() => view(), { timeout: 10_000 }).not.toBeNull();
+    expect(await demoRequests(ZIP_PATH, { invoice_file_id: id })).toHaveLength(before + 1);
+  });
+
+  it('shows the progress circle while loading and leaves nothing behind when closed meanwhile', async () => {
+    await addDemoRule({ path: ZIP_PATH, action: 'delay', ms: 400 });
+    const errors = vi.spyOn(console, 'error');
+    const screen = await openXml();
+    await expect.element(screen.getByTestId('xml-loading')).toBeVisible();
+    navigatorKey.pop();
+    await new Promise((r) => setTimeout(r, 700));
+    expect(navigatorKey.stack).toHaveLength(1);
+    expect(view()).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
