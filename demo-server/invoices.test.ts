@@ -211,3 +211,44 @@ describe('POST /api/invoices/set-settled/', () => {
     expect((await post({ invoice_id: row.id, settled: true })).status).toBe(404);
   });
 });
+
+describe('GET /api/invoices/search/', () => {
+  async function search(query: Record<string, string>, token = server.control.signIn('demo')) {
+    const { status, body } = await getJson(
+      server,
+      `/api/invoices/search/?${new URLSearchParams(query)}`,
+      token,
+    );
+    return { status, page: body as Page };
+  }
+
+  it('finds the invoices whose line descriptions hold the text, letter case aside, newest first', async () => {
+    const company = companyOf('demo');
+    const { status, page } = await search({ cif: company.cif, q: 'CABLU utp', size: '50' });
+    expect(status).toBe(200);
+    expect(page.results.length).toBeGreaterThan(0);
+    expect(page.results.length).toBeLessThanOrEqual(50);
+    const invoices = PaginatedInvoices.fromApiJson(page, company.cif).results;
+    const times = invoices.map((inv) => inv.issueDate.getTime());
+    expect(times).toEqual(times.toSorted((a, b) => b - a));
+  });
+
+  it('stops at 50 invoices and finds names, numbers and cities too', async () => {
+    const company = companyOf('demo');
+    const row = (await listPage({ cif: company.cif })).page.results[0];
+    const number = String(row.invoice_id);
+    expect(
+      (await search({ cif: company.cif, q: number.toLowerCase() })).page.results.map((r) => r.id),
+    ).toContain(row.id);
+    expect((await search({ cif: company.cif, q: 'srl', size: '500' })).page.results).toHaveLength(50);
+  });
+
+  it.each([
+    ['no text', { q: '  ' }],
+    ['a company the user cannot see', { cif: 'RO1', q: 'srl' }],
+  ])('answers an empty page for %s', async (_name, query) => {
+    const { status, page } = await search({ cif: companyOf('demo').cif, ...query });
+    expect(status).toBe(200);
+    expect(page).toMatchObject({ count: 0, results: [] });
+  });
+});

@@ -1,5 +1,6 @@
-import { visibleCompany } from '../data.ts';
-import { findInvoice, invoicesOf, matchesSearch, toWireRow } from '../invoices-data.ts';
+import { visibleCompany, type DemoData } from '../data.ts';
+import { invoiceLines } from '../invoice-files.ts';
+import { findInvoice, invoicesOf, matchesSearch, toWireRow, type DemoInvoice } from '../invoices-data.ts';
 import { detail, json, type RouteContext, type RouteResult, type Router } from '../router.ts';
 
 export const DEFAULT_PAGE_SIZE = 50;
@@ -8,6 +9,46 @@ export const MAX_PAGE_SIZE = 200;
 export function invoiceRoutes(router: Router): void {
   router.route('GET', '/api/invoices/list/', listInvoices);
   router.route('POST', '/api/invoices/set-settled/', setSettled);
+  router.route('GET', '/api/invoices/search/', searchInvoices);
+}
+
+export const SEARCH_MAX_SIZE = 50;
+
+// An invoice's searchable content in lower case: what its e-invoice says, line descriptions too.
+// Worked out once per invoice, so a search over ten thousand of them stays quick.
+const contents = new WeakMap<DemoInvoice, string>();
+function contentOf(data: DemoData, inv: DemoInvoice): string {
+  let text = contents.get(inv);
+  if (text === undefined) {
+    const parties = [inv.seller, inv.buyer].flatMap((p) => [p.name, p.cif, p.registration, p.city]);
+    const descriptions = new Set(invoiceLines(data, inv).map((line) => line.description));
+    text = [inv.invoiceId, inv.currency, ...parties, ...descriptions].join('\n').toLocaleLowerCase('ro');
+    contents.set(inv, text);
+  }
+  return text;
+}
+
+/**
+ * GET /api/invoices/search/?cif&q&size: the company's invoices whose content holds `q` (letter case
+ * aside), newest first, at most 50, in the list page's shape. No text, no hits.
+ */
+function searchInvoices(ctx: RouteContext): RouteResult {
+  const { cif = '', q = '', size: sizeText } = ctx.query;
+  const size =
+    sizeText !== undefined && /^\d+$/.test(sizeText) && Number(sizeText) > 0
+      ? Math.min(Number(sizeText), SEARCH_MAX_SIZE)
+      : SEARCH_MAX_SIZE;
+  const needle = q.trim().toLocaleLowerCase('ro');
+  const company = visibleCompany(ctx.data, ctx.user!.id, cif);
+  const hits: DemoInvoice[] = [];
+  if (company && needle !== '') {
+    for (const inv of invoicesOf(ctx.data, company).list) {
+      if (!contentOf(ctx.data, inv).includes(needle)) continue;
+      hits.push(inv);
+      if (hits.length === size) break;
+    }
+  }
+  return json({ count: hits.length, next: null, previous: null, results: hits.map(toWireRow) });
 }
 
 function pageUrl(ctx: RouteContext, page: number): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setUpDemoSession } from '../../test/demo-session';
 import { ApiFailure } from '../api-service';
-import { getInvoiceById, getInvoices, setSettled } from './invoices';
+import { getInvoiceById, getInvoices, searchInvoicesFullText, setSettled } from './invoices';
 
 const LIST = '/api/invoices/list/';
 
@@ -77,5 +77,31 @@ describe('setSettled', () => {
 
   it("fails with the server's text", async () => {
     await expect(setSettled(42, false)).rejects.toThrow(/^Invoice not found\.$/);
+  });
+});
+
+describe('searchInvoicesFullText', () => {
+  const SEARCH = '/api/invoices/search/';
+
+  it('asks by company, text and 50 at most, and gives the answer object', async () => {
+    const answer = await searchInvoicesFullText(cif(), 'cablu utp');
+    expect(sent().map((r) => r.url)).toEqual([`${SEARCH}?cif=${cif()}&q=cablu+utp&size=50`]);
+    expect((answer.results as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a list', []],
+    ['a text', 'nothing'],
+    ['null', null],
+  ])('gives an empty object for %s', async (_name, body) => {
+    server().control.addRule({ path: SEARCH, action: 'status', status: 200, body });
+    expect(await searchInvoicesFullText(cif(), 'x')).toEqual({});
+  });
+
+  it('fails with the one text of a failed request', async () => {
+    server().control.addRule({ path: SEARCH, action: 'status', status: 500, body: { error: 'Boom' } });
+    const failure = await searchInvoicesFullText(cif(), 'x').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect((failure as Error).message).toBe('Boom');
   });
 });

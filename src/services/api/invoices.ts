@@ -41,3 +41,19 @@ export function setSettled(id: number, settled: boolean): Promise<void> {
     await http.post('/api/invoices/set-settled/', { invoice_id: id, settled });
   });
 }
+
+/** The most invoices a full-text search brings back; it is not paged. */
+export const FULL_TEXT_SEARCH_SIZE = 50;
+
+/**
+ * `ApiService.searchInvoicesFullText`: the company's invoices whose content holds `q`, in the list
+ * page's shape; an answer that is not an object counts as an empty one.
+ */
+export function searchInvoicesFullText(cif: string, q: string): Promise<JsonObject> {
+  return ApiService.guard(async (http) => {
+    const { data } = await http.get('/api/invoices/search/', {
+      params: { cif, q, size: FULL_TEXT_SEARCH_SIZE },
+    });
+    return isJsonObject(data) ? data : {};
+  });
+}
