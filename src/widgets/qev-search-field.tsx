@@ -43,6 +43,7 @@ export function QevSearchField({
   hint,
   onChanged,
   onSubmitted,
+  onFocus,
   enabled = true,
 }: {
   controller?: QevTextController;
@@ -50,6 +51,8 @@ export function QevSearchField({
   hint: string;
   onChanged?: (text: string) => void;
   onSubmitted?: (text: string) => void;
+  /** Told each time the field gains the focus. */
+  onFocus?: () => void;
   enabled?: boolean;
 }) {
   const [own] = useState(() => new QevTextController());
@@ -71,6 +74,7 @@ export function QevSearchField({
         aria-label={hint}
         disabled={!enabled}
         value={value}
+        onFocus={onFocus}
         onChange={(ev) => {
           text.setText(ev.target.value);
           onChanged?.(ev.target.value);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonSpinner } from '../../widgets/ionic/ionic';
 import {
   IonRefresher,
@@ -9,19 +9,16 @@ import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
 import warningIcon from '@material-symbols/svg-400/outlined/warning.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
-import type { Invoice } from '../../data/invoice';
 import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
-import { formatDate } from '../../l10n/format';
 import { stores } from '../../providers/registry';
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';
-import { QevCard, QevInsets } from '../../widgets/qev-card';
 import { QevFilterChips, QevPeriodPills, type QevChoiceOption } from '../../widgets/qev-choice-pills';
 import { QevIcon } from '../../widgets/qev-icon';
 import { CLAIMS_HORIZONTAL_DRAG } from '../../widgets/pager/page-view';
 import { QevSearchField, QevTextController } from '../../widgets/qev-search-field';
-import { firstEndingAfter, onScrollRest, useScrollWindow } from '../../widgets/scroll-window';
-import { INVOICE_ROW_HEIGHT, InvoiceRow, formatInvoiceAmount } from './invoice-row';
+import { formatInvoiceAmount } from './invoice-row';
+import { GroupedList, useLoadMoreAtEnd } from './invoice-grouped-list';
 import {
   INITIAL_FILTERS,
   buildInvoiceListView,
@@ -35,9 +32,6 @@ import {
   type StateFilter,
 } from './invoice-list-view';
 import './invoice-list-page.css';
-
-/** A scroll that comes to rest with less than this below the visible part asks for the next page. */
-export const LOAD_MORE_WITHIN_PX = 200;
 
 type Texts = readonly (readonly [key: string, en: string, ro: string])[];
 
@@ -297,162 +291,28 @@ function InvoiceListBody({
   }, []);
 
   // Only the grouped list pages on: the empty state has nothing below it to reach.
-  const paging = groups !== null;
-  useEffect(() => {
-    if (!scroller || !paging) return;
-    return onScrollRest(scroller, () => {
-      const left = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-      if (left < LOAD_MORE_WITHIN_PX) onNearEnd();
-    });
-  }, [scroller, paging, onNearEnd]);
+  useLoadMoreAtEnd(scroller, groups !== null, onNearEnd);
+  const l10n = useL10n();
+  const listGroups = useMemo(
+    () =>
+      groups?.map((group) => ({
+        key: group.kind === 'month' ? `${group.kind}-${group.year}-${group.month}` : group.kind,
+        title: groupTitle(group, l10n),
+        rows: group.rows,
+      })) ?? null,
+    [groups, l10n],
+  );
 
   return (
     <IonContent ref={contentRef} className="qev-invoices-content" data-testid="invoices-content">
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
-      {groups ? (
-        <GroupedList groups={groups} hasMore={hasMore} scroller={scroller} />
+      {listGroups ? (
+        <GroupedList groups={listGroups} hasMore={hasMore} scroller={scroller} />
       ) : (
         <EmptyState searchText={searchText} />
       )}
     </IonContent>
   );
 }
-
-// The grouped list's geometry. Rows have a fixed height, so the list places every group and row
-// by arithmetic and builds only those near the visible part.
-const LIST_TOP = 4;
-const GROUP_GAP = 18;
-const HEADER_HEIGHT = 26;
-const DIVIDER = 1;
-const ROW_STRIDE = INVOICE_ROW_HEIGHT + DIVIDER;
-const CARD_BORDER = 1;
-const MORE_HEIGHT = 56;
-/** Free space below the last item: the tab bar lies over the end of the page. */
-const END_SPACE = 100;
-
-interface GroupBox {
-  readonly key: string;
-  readonly group: InvoiceGroup;
-  readonly top: number;
-  readonly cardTop: number;
-  readonly cardHeight: number;
-  readonly bottom: number;
-}
-
-function layoutGroups(groups: readonly InvoiceGroup[]) {
-  const boxes: GroupBox[] = [];
-  const ends: number[] = [];
-  let y = LIST_TOP;
-  groups.forEach((group, index) => {
-    if (index > 0) y += GROUP_GAP;
-    const top = y;
-    const cardTop = top + HEADER_HEIGHT;
-    const n = group.rows.length;
-    const cardHeight = n * INVOICE_ROW_HEIGHT + (n - 1) * DIVIDER + 2 * CARD_BORDER;
-    y = cardTop + cardHeight;
-    const key = group.kind === 'month' ? `${group.kind}-${group.year}-${group.month}` : group.kind;
-    boxes.push({ key, group, top, cardTop, cardHeight, bottom: y });
-    ends.push(y);
-  });
-  return { boxes, ends, end: y };
-}
-
-const GroupedList = memo(function GroupedList({
-  groups,
-  hasMore,
-  scroller,
-}: {
-  groups: readonly InvoiceGroup[];
-  hasMore: boolean;
-  scroller: HTMLElement | null;
-}) {
-  const l10n = useL10n();
-  const listRef = useRef<HTMLDivElement>(null);
-  const layout = useMemo(() => layoutGroups(groups), [groups]);
-  const visible = useScrollWindow(scroller, listRef);
-  const locale = l10n.localeName;
-  const dateFormatter = useCallback((date: Date) => formatDate(date, 'MMM d', locale), [locale]);
-  const height = layout.end + (hasMore ? MORE_HEIGHT : 0) + END_SPACE;
-
-  const items: ReactNode[] = [];
-  for (let g = firstEndingAfter(layout.ends, visible.top); g < layout.boxes.length; g++) {
-    const box = layout.boxes[g];
-    if (box.top >= visible.bottom) break;
-    if (box.cardTop > visible.top) {
-      items.push(
-        <div key={`h-${box.key}`} className="qev-invoices-group-head" style={{ top: box.top }}>
-          {groupTitle(box.group, l10n)} ({box.group.rows.length} {l10n.t('Inv.', 'Fact.')})
-        </div>,
-      );
-    }
-    const inner = box.cardTop + CARD_BORDER;
-    const rows = box.group.rows;
-    const first = Math.max(0, Math.floor((visible.top - inner) / ROW_STRIDE));
-    const last = Math.min(rows.length - 1, Math.floor((visible.bottom - inner) / ROW_STRIDE));
-    items.push(
-      <GroupCard
-        key={`c-${box.key}`}
-        rows={rows}
-        first={first}
-        last={last}
-        top={box.cardTop}
-        height={box.cardHeight}
-        dateFormatter={dateFormatter}
-      />,
-    );
-  }
-
-  return (
-    <div ref={listRef} className="qev-invoices-list" style={{ height }} data-testid="invoices-list">
-      {items}
-      {/* Built only near the visible part: a spinning ring costs a frame's work even out of sight. */}
-      {hasMore && visible.bottom > layout.end && (
-        <div className="qev-invoices-more" style={{ top: layout.end }}>
-          <IonSpinner name="circular" />
-        </div>
-      )}
-    </div>
-  );
-});
-
-/** One group's card at its full height, holding only the rows from `first` to `last`. */
-const GroupCard = memo(function GroupCard({
-  rows,
-  first,
-  last,
-  top,
-  height,
-  dateFormatter,
-}: {
-  rows: readonly Invoice[];
-  first: number;
-  last: number;
-  top: number;
-  height: number;
-  dateFormatter: (date: Date) => string;
-}) {
-  const built: ReactNode[] = [];
-  for (let i = first; i <= last; i++) {
-    built.push(
-      <div
-        key={i}
-        className={i > 0 ? 'qev-invoices-slot qev-invoices-slot-divided' : 'qev-invoices-slot'}
-        style={{ top: i > 0 ? i * ROW_STRIDE - DIVIDER : 0 }}
-      >
-        <InvoiceRow invoice={rows[i]} dateFormatter={dateFormatter} amountFormatter={formatInvoiceAmount} />
-      </div>,
-    );
-  }
-  return (
-    <QevCard
-      className="qev-invoices-card"
-      padding={QevInsets.symmetric({ horizontal: 14 })}
-      radius={16}
-      style={{ top, height }}
-    >
-      <div className="qev-invoices-card-rows">{built}</div>
-    </QevCard>
-  );
-});

@@ -3,6 +3,7 @@ import { stores } from '../../providers/registry';
 import { QevPageIndicator, QevScreenTitle } from '../../widgets/qev-screen-title';
 import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
 import { InvoiceListPage } from './invoice-list-page';
+import { InvoiceSearchScreen } from './invoice-search-screen';
 import './invoices-screen.css';
 
 /**
@@ -23,8 +24,7 @@ export function InvoicesScreen({ page }: { page: 0 | 1 }) {
           indicator={<QevPageIndicator current={page + 1} total={2} />}
         />
       </div>
-      {/* The full-text search lands with its own screen; until then its page is empty. */}
-      {page === 0 ? <InvoiceListPage /> : <div className="qev-invoices-search-body" />}
+      {page === 0 ? <InvoiceListPage /> : <InvoiceSearchScreen />}
     </div>
   );
 }
