@@ -63,10 +63,17 @@ export function highlightXml(text: string): XmlTokens {
     re.lastIndex = at;
     return re.test(text) ? re.lastIndex : -1;
   };
+  // The next "&" at or after a position. The scan only moves forward, so one search serves every
+  // stretch before it: searching afresh for each would cross the rest of the text each time.
+  let amp = -2;
+  const nextAmp = (from: number): number => {
+    if (amp !== -1 && amp < from) amp = text.indexOf('&', from);
+    return amp === -1 ? text.length : amp;
+  };
   // Entity references inside [from, to), the rest in `cls`.
   const withEntities = (from: number, to: number, cls: XmlClass) => {
     let run = from;
-    for (let i = text.indexOf('&', from); i !== -1 && i < to; i = text.indexOf('&', i + 1)) {
+    for (let i = nextAmp(from); i < to; i = nextAmp(i + 1)) {
       const end = match(ENTITY, i);
       if (end === -1 || end > to) continue;
       push(run, i, cls);

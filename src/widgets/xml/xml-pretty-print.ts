@@ -1,29 +1,25 @@
 import { SaxesParser } from 'saxes';
 
-// The document as the writer needs it. Text pieces are kept apart from the other kinds so that
-// adjacent pieces of one text (split by the parser around references) can be joined.
-type XmlNode =
-  | {
-      kind: 'element';
-      name: string;
-      attributes: [string, string][];
-      selfClosing: boolean;
-      children: XmlNode[];
-    }
-  | { kind: 'text'; text: string }
-  | { kind: 'raw'; markup: string };
-
 const XML_SPACE = /[ \t\r\n]+/g;
 
+const NOT_SPACE = /[^ \t\r\n]/;
+const LOOSE_SPACE = /[\t\r\n]| {2}|^ | $/;
+const TEXT_SPECIAL = /[&<>]/;
+const ATTRIBUTE_SPECIAL = /[&<>"\t\n\r]/;
+
+// The quick tests first: most texts of a document need none of the replacing.
 function collapse(text: string): string {
-  return text.replace(XML_SPACE, ' ').trim();
+  if (!NOT_SPACE.test(text)) return '';
+  return LOOSE_SPACE.test(text) ? text.replace(XML_SPACE, ' ').trim() : text;
 }
 
 function escapeText(text: string): string {
+  if (!TEXT_SPECIAL.test(text)) return text;
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 function escapeAttribute(value: string): string {
+  if (!ATTRIBUTE_SPECIAL.test(value)) return value;
   return escapeText(value)
     .replace(/"/g, '&quot;')
     .replace(/\t/g, '&#9;')
@@ -31,18 +27,54 @@ function escapeAttribute(value: string): string {
     .replace(/\r/g, '&#13;');
 }
 
-function parse(text: string): XmlNode[] {
-  // Strict: any error ends the parse. The parser knows only the five predefined entities and never
-  // reads a document type's declarations, so a document that uses a declared entity fails here.
+/** An element while it is open. */
+interface Open {
+  readonly name: string;
+  /** Without its closing ">". */
+  readonly startTag: string;
+  readonly selfClosing: boolean;
+  readonly depth: number;
+  /** Its children so far are all text: it may still end on one line (its start tag not written). */
+  inline: boolean;
+  /** Text read since the last child that is not text. */
+  text: string;
+}
+
+/**
+ * Writes the document as the parser reads it, without building it first: an element's start tag
+ * waits only until its first child that is not text tells whether it stays on one line.
+ * Strict: any error ends the parse. The parser knows only the five predefined entities and never
+ * reads a document type's declarations, so a document that uses a declared entity fails here.
+ */
+function format(source: string): string {
   const parser = new SaxesParser({ position: false });
-  const top: XmlNode[] = [];
-  const open: Extract<XmlNode, { kind: 'element' }>[] = [];
-  const add = (node: XmlNode) => {
-    const list = open.length > 0 ? open[open.length - 1].children : top;
-    const last = list[list.length - 1];
-    if (node.kind === 'text' && last?.kind === 'text') last.text += node.text;
-    else list.push(node);
+  const lines: string[] = [];
+  const indents: string[] = [''];
+  const indent = (depth: number) => (indents[depth] ??= '  '.repeat(depth));
+  const open: Open[] = [];
+
+  // The pending text of the innermost element as a line of its own.
+  const flushText = (element: Open) => {
+    const text = collapse(element.text);
+    if (text !== '') lines.push(indent(element.depth + 1) + escapeText(text));
+    element.text = '';
   };
+  // A child that is not text: the element is written as a block from here on.
+  const blockChild = (): number => {
+    const parent = open[open.length - 1];
+    if (!parent) return 0;
+    if (parent.inline) {
+      parent.inline = false;
+      lines.push(`${indent(parent.depth)}${parent.startTag}>`);
+    }
+    flushText(parent);
+    return parent.depth + 1;
+  };
+  const raw = (markup: string) => {
+    const depth = blockChild();
+    lines.push(indent(depth) + markup);
+  };
+
   parser.on('error', (error) => {
     throw error;
   });
@@ -50,63 +82,40 @@ function parse(text: string): XmlNode[] {
     let markup = `<?xml version="${decl.version ?? '1.0'}"`;
     if (decl.encoding !== undefined) markup += ` encoding="${decl.encoding}"`;
     if (decl.standalone !== undefined) markup += ` standalone="${decl.standalone}"`;
-    add({ kind: 'raw', markup: `${markup}?>` });
+    raw(`${markup}?>`);
   });
-  parser.on('doctype', (doctype) => add({ kind: 'raw', markup: `<!DOCTYPE${doctype}>` }));
-  parser.on('comment', (comment) => add({ kind: 'raw', markup: `<!--${comment}-->` }));
-  parser.on('cdata', (cdata) => add({ kind: 'raw', markup: `<![CDATA[${cdata}]]>` }));
+  parser.on('doctype', (doctype) => raw(`<!DOCTYPE${doctype}>`));
+  parser.on('comment', (comment) => raw(`<!--${comment}-->`));
+  parser.on('cdata', (cdata) => raw(`<![CDATA[${cdata}]]>`));
   parser.on('processinginstruction', (pi) =>
-    add({ kind: 'raw', markup: pi.body === '' ? `<?${pi.target}?>` : `<?${pi.target} ${pi.body}?>` }),
+    raw(pi.body === '' ? `<?${pi.target}?>` : `<?${pi.target} ${pi.body}?>`),
   );
-  parser.on('text', (t) => add({ kind: 'text', text: t }));
+  parser.on('text', (text) => {
+    // Between the top nodes the parser allows only white space, which is dropped.
+    const element = open[open.length - 1];
+    if (element) element.text += text;
+  });
   parser.on('opentag', (tag) => {
-    const element: Extract<XmlNode, { kind: 'element' }> = {
-      kind: 'element',
-      name: tag.name,
-      attributes: Object.entries(tag.attributes as Record<string, string>),
-      selfClosing: tag.isSelfClosing,
-      children: [],
-    };
-    add(element);
-    open.push(element);
+    const depth = blockChild();
+    let startTag = `<${tag.name}`;
+    const attributes = tag.attributes as Record<string, string>;
+    for (const name in attributes) startTag += ` ${name}="${escapeAttribute(attributes[name])}"`;
+    open.push({ name: tag.name, startTag, selfClosing: tag.isSelfClosing, depth, inline: true, text: '' });
   });
   parser.on('closetag', () => {
-    open.pop();
+    const element = open.pop()!;
+    const pad = indent(element.depth);
+    if (!element.inline) {
+      flushText(element);
+      lines.push(`${pad}</${element.name}>`);
+    } else if (element.selfClosing) {
+      lines.push(`${pad}${element.startTag}/>`);
+    } else {
+      lines.push(`${pad}${element.startTag}>${escapeText(collapse(element.text))}</${element.name}>`);
+    }
   });
-  parser.write(text).close();
-  return top;
-}
-
-function startTag(element: Extract<XmlNode, { kind: 'element' }>, close: string): string {
-  let tag = `<${element.name}`;
-  for (const [name, value] of element.attributes) tag += ` ${name}="${escapeAttribute(value)}"`;
-  return tag + close;
-}
-
-function write(node: XmlNode, depth: number, lines: string[]): void {
-  const indent = '  '.repeat(depth);
-  if (node.kind === 'raw') {
-    lines.push(indent + node.markup);
-    return;
-  }
-  if (node.kind === 'text') {
-    const text = collapse(node.text);
-    if (text !== '') lines.push(indent + escapeText(text));
-    return;
-  }
-  const { children } = node;
-  if (children.length === 0 && node.selfClosing) {
-    lines.push(indent + startTag(node, '/>'));
-    return;
-  }
-  if (children.every((child) => child.kind === 'text')) {
-    const text = children.length > 0 ? collapse((children[0] as { text: string }).text) : '';
-    lines.push(`${indent}${startTag(node, '>')}${escapeText(text)}</${node.name}>`);
-    return;
-  }
-  lines.push(indent + startTag(node, '>'));
-  for (const child of children) write(child, depth + 1, lines);
-  lines.push(`${indent}</${node.name}>`);
+  parser.write(source).close();
+  return lines.join('\n');
 }
 
 /**
@@ -116,9 +125,7 @@ function write(node: XmlNode, depth: number, lines: string[]): void {
  */
 export function prettyPrintXml(text: string): string {
   try {
-    const lines: string[] = [];
-    for (const node of parse(text)) write(node, 0, lines);
-    return lines.join('\n');
+    return format(text);
   } catch {
     return text;
   }

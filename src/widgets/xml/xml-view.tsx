@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useScrollWindow } from '../scroll-window';
 import type { PreparedXml } from './xml-prepare';
 import { xmlStylesheet } from './xml-palette';
@@ -52,6 +52,30 @@ function runs(xml: PreparedXml, from: number, to: number): ReactNode[] {
   if (at < to) out.push(text.slice(at, to));
   return out;
 }
+
+/** One line's columns [from, to), at its place; a line kept across a scroll is not built again. */
+const XmlLine = memo(function XmlLine({
+  xml,
+  index,
+  column,
+  from,
+  to,
+}: {
+  xml: PreparedXml;
+  index: number;
+  column: number;
+  from: number;
+  to: number;
+}) {
+  return (
+    <div
+      className="qev-xml-line"
+      style={{ top: MARGIN + index * XML_LINE_HEIGHT, left: `calc(${MARGIN}px + ${column}ch)` }}
+    >
+      {runs(xml, from, to)}
+    </div>
+  );
+});
 
 /** Which columns are worth building, from the horizontal scroll position. */
 function useColumnWindow(scroller: HTMLElement | null, charWidth: number) {
@@ -110,15 +134,7 @@ export function XmlView({ xml }: { xml: PreparedXml }) {
     const end = i + 1 < lineCount ? xml.lineStarts[i + 1] - 1 : xml.text.length;
     const from = Math.min(end, start + columns.first);
     const to = Math.min(end, start + columns.last);
-    lines.push(
-      <div
-        key={i}
-        className="qev-xml-line"
-        style={{ top: MARGIN + i * XML_LINE_HEIGHT, left: `calc(${MARGIN}px + ${from - start}ch)` }}
-      >
-        {runs(xml, from, to)}
-      </div>,
-    );
+    lines.push(<XmlLine key={i} xml={xml} index={i} column={from - start} from={from} to={to} />);
   }
 
   return (

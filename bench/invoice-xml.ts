@@ -1,0 +1,115 @@
+// The invoice XML screen on the bench company's 5 MB e-invoice, at 4x CPU throttling: from the tap
+// on "View XML" to the formatted text on screen, then scrolled down, sideways and back with real
+// touch gestures (long tasks of the main thread). Built and served like bench/invoice-list.ts.
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright';
+import { largeXmlInvoice } from '../demo-server/invoice-files.ts';
+import { startDemoServer } from '../demo-server/server.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
+
+const OUT = 'dist-bench/invoice-xml';
+const CPU_SLOWDOWN = 4;
+const SHOWN_GOAL_MS = 3_000;
+const LONG_TASK_MS = 50;
+
+type Sampling = { longTasks: number[]; tapAt: number; shownAt: number };
+
+export async function run(): Promise<void> {
+  const demo = await startDemoServer();
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        VITE_DEFAULT_BASE_URL: demo.url,
+        VITE_PRODUCTION_BASE_URL: demo.url,
+      },
+    },
+  );
+  const app = await serve(OUT);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    const large = largeXmlInvoice(demo.control.data);
+    const context = await browser.newContext(PHONE_CONTEXT);
+    const token = demo.control.signIn('demo-bench');
+    await context.addInitScript((t) => localStorage.setItem('capacitor-storage_auth_token', t), token);
+    const page = await context.newPage();
+    await page.goto(addressOf(app));
+    await page.locator('.qev-nav-top[data-route="/home"] .qev-tab-bar').waitFor();
+    await page.getByRole('tab').nth(1).tap();
+    await page.locator('.qev-nav-top .qev-invoice-row').first().waitFor();
+    // The list's own filter brings the invoice's row up; its details offer "View XML".
+    await page.locator('.qev-nav-top input').first().fill(large.invoiceId);
+    await page.locator(`.qev-nav-top .qev-invoice-row[data-invoice-id="${large.id}"]`).tap();
+    await page.locator('.qev-nav-top [data-testid=invoice-detail]').waitFor();
+    await page.locator('.qev-nav-top').getByRole('button', { name: 'Actions' }).tap();
+    const item = page.getByRole('menuitem', { name: 'View XML' });
+    await item.waitFor();
+    await page.waitForTimeout(500);
+
+    await page.evaluate((longTask) => {
+      const w = window as unknown as Sampling;
+      w.longTasks = [];
+      w.tapAt = 0;
+      w.shownAt = 0;
+      document.addEventListener('pointerup', () => (w.tapAt ||= performance.now()), { capture: true });
+      const watch = () => {
+        if (w.tapAt && document.querySelector('.qev-nav-top .qev-xml-line')) w.shownAt = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+      new PerformanceObserver((entries) => {
+        if (!w.shownAt) return; // the loading itself is measured as a whole
+        for (const e of entries.getEntries()) if (e.duration > longTask) w.longTasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+    }, LONG_TASK_MS);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await item.tap();
+    await page.waitForFunction(() => (window as unknown as Sampling).shownAt > 0, null, { timeout: 60_000 });
+    const lines = await page
+      .locator('.qev-nav-top [data-testid=xml-view]')
+      .evaluate((el) => Math.round((el.firstElementChild as HTMLElement).offsetHeight / 17.4));
+    await page.waitForTimeout(1000);
+
+    const gesture = (xDistance: number, yDistance: number, repeatCount: number) =>
+      cdp.send('Input.synthesizeScrollGesture', {
+        x: 206,
+        y: 500,
+        xDistance,
+        yDistance,
+        speed: 4000,
+        repeatCount,
+        repeatDelayMs: 50,
+        gestureSourceType: 'touch',
+      });
+    await gesture(0, -2400, 10);
+    await gesture(-600, 0, 4);
+    await gesture(0, 2400, 6);
+    await gesture(600, 0, 4);
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const result = await page.evaluate(() => {
+      const w = window as unknown as Sampling;
+      return { shown: w.shownAt - w.tapAt, longTasks: w.longTasks };
+    });
+    const worst = result.longTasks.length ? Math.max(...result.longTasks) : 0;
+    console.log(
+      `The ${large.invoiceId} e-invoice (${lines} lines formatted), ${CPU_SLOWDOWN}x CPU slowdown: ` +
+        `tap to text shown ${result.shown.toFixed(0)} ms (goal <= ${SHOWN_GOAL_MS} ms); ` +
+        `scrolled down, sideways and back: ${result.longTasks.length} tasks over ${LONG_TASK_MS} ms` +
+        (worst ? `, the longest ${worst.toFixed(0)} ms` : '') +
+        ' (goal: none)',
+    );
+  } finally {
+    await browser.close();
+    app.close();
+    await demo.close();
+  }
+}
