@@ -6,6 +6,8 @@ import { run as homeShellTab } from './home-shell-tab.ts';
 import { run as invoiceList } from './invoice-list.ts';
 import { run as invoices } from './invoices.ts';
 import { run as signIn } from './sign-in.ts';
+import { run as invoiceXml } from './invoice-xml.ts';
+import { run as invoiceSearch } from './invoice-search.ts';
 
 const benches: [string, () => void | Promise<void>][] = [
   ['Bundle size', bundleSize],
@@ -15,6 +17,8 @@ const benches: [string, () => void | Promise<void>][] = [
   ['Dashboard launch from the disk cache', dashboardLaunch],
   ['Password sign-in: requests', signIn],
   ['Receivables: scrolling a long aging list', aging],
+  ['Invoice XML: the 5 MB e-invoice shown and scrolled', invoiceXml],
+  ['Invoice search: typing, suggestions and chips over 10,000 invoices', invoiceSearch],
 ];
 
 for (const [name, run] of benches) {

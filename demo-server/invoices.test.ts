@@ -212,16 +212,16 @@ describe('POST /api/invoices/set-settled/', () => {
   });
 });
 
-describe('GET /api/invoices/search/', () => {
-  async function search(query: Record<string, string>, token = server.control.signIn('demo')) {
-    const { status, body } = await getJson(
-      server,
-      `/api/invoices/search/?${new URLSearchParams(query)}`,
-      token,
-    );
-    return { status, page: body as Page };
-  }
+async function search(query: Record<string, string>, token = server.control.signIn('demo')) {
+  const { status, body } = await getJson(
+    server,
+    `/api/invoices/search/?${new URLSearchParams(query)}`,
+    token,
+  );
+  return { status, page: body as Page };
+}
 
+describe('GET /api/invoices/search/', () => {
   it('finds the invoices whose line descriptions hold the text, letter case aside, newest first', async () => {
     const company = companyOf('demo');
     const { status, page } = await search({ cif: company.cif, q: 'CABLU utp', size: '50' });

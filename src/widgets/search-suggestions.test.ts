@@ -144,6 +144,12 @@ describe('invoiceMatchesChip', () => {
     ['a local chip not on a CIF', new SearchSuggestion('localContentSearch', '', 'RO123', null), false],
     ['a local chip not on a city', new SearchSuggestion('localContentSearch', '', 'brașov', null), false],
     ['a value found nowhere', new SearchSuggestion('metadataValue', '', 'zeta', 'company'), false],
+    ['no value across two fields', new SearchSuggestion('metadataValue', '', 'srlbeta', 'company'), false],
+    [
+      'no local value across two fields',
+      new SearchSuggestion('localContentSearch', '', 'srlbeta', null),
+      false,
+    ],
   ])('%s', (_name, chip, matches) => {
     expect(invoiceMatchesChip(inv, chip)).toBe(matches);
   });

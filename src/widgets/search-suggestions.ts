@@ -96,12 +96,27 @@ export function localSuggestionLabel(l10n: AppLocalizations, text: string): stri
 const PER_CATEGORY = 5;
 
 // Lower-cased metadata of each invoice, kept while the invoice is: typing and chips over ten
-// thousand loaded invoices then compare without lower-casing them again every time.
-const lowered = new WeakMap<Invoice, string[]>();
-function loweredMetadata(inv: Invoice): string[] {
+// thousand loaded invoices then compare without lower-casing them again every time. The joined
+// forms answer "any of these fields" with one search; the separator cannot be typed, so no match
+// runs across two fields.
+const SEPARATOR = '\u0000';
+interface Lowered {
+  readonly fields: readonly string[];
+  readonly all: string;
+  readonly companyAndId: string;
+}
+const lowered = new WeakMap<Invoice, Lowered>();
+function loweredOf(inv: Invoice): Lowered {
   let values = lowered.get(inv);
   if (!values) {
-    values = invoiceMetadataValues(inv).map((v) => v.toLowerCase());
+    const fields = invoiceMetadataValues(inv).map((v) => v.toLowerCase());
+    values = {
+      fields,
+      all: fields.join(SEPARATOR),
+      companyAndId: invoiceCompanyAndIdValues(inv)
+        .map((v) => v.toLowerCase())
+        .join(SEPARATOR),
+    };
     lowered.set(inv, values);
   }
   return values;
@@ -126,8 +141,10 @@ export function buildSuggestions(
   const names = new Set<string>();
   const ids = new Set<string>();
   const cifs = new Set<string>();
+  const cleanNeedle = !needle.includes(SEPARATOR);
   for (const inv of displayed) {
-    const low = loweredMetadata(inv);
+    const { fields: low, all } = loweredOf(inv);
+    if (cleanNeedle && !all.includes(needle)) continue;
     const holds = (at: number) => low[at] !== '' && low[at].includes(needle);
     if (holds(SELLER_NAME)) names.add(inv.seller.name);
     if (holds(BUYER_NAME)) names.add(inv.buyer.name);
@@ -161,13 +178,37 @@ export function startsCategoryRun(list: readonly SearchSuggestion[], index: numb
 export function invoiceMatchesChip(inv: Invoice, chip: SearchSuggestion): boolean {
   const needle = chip.value.trim().toLowerCase();
   if (needle === '') return true;
-  const low = loweredMetadata(inv);
-  if (chip.type === 'localContentSearch') {
-    return [SELLER_NAME, BUYER_NAME, ID].some((at) => low[at].includes(needle));
+  const low = loweredOf(inv);
+  if (needle.includes(SEPARATOR)) {
+    const fields =
+      chip.type === 'localContentSearch'
+        ? [SELLER_NAME, BUYER_NAME, ID].map((at) => low.fields[at])
+        : low.fields;
+    return fields.some((field) => field.includes(needle));
   }
-  return low.some((field) => field.includes(needle));
+  return (chip.type === 'localContentSearch' ? low.companyAndId : low.all).includes(needle);
 }
 
 export function invoiceMatchesAllChips(inv: Invoice, chips: readonly SearchSuggestion[]): boolean {
   return chips.every((chip) => invoiceMatchesChip(inv, chip));
+}
+
+const WARM_SLICE = 400;
+
+/**
+ * Lower-cases the invoices' metadata ahead, a slice per idle moment, so the first suggestions
+ * after a large load do not do it all in one task. Returns a function that stops it.
+ */
+export function warmSuggestionIndex(invoices: readonly Invoice[]): () => void {
+  let at = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const step = () => {
+    const end = Math.min(invoices.length, at + WARM_SLICE);
+    for (; at < end; at++) loweredOf(invoices[at]);
+    timer = at < invoices.length ? setTimeout(step, 0) : null;
+  };
+  timer = setTimeout(step, 0);
+  return () => {
+    if (timer) clearTimeout(timer);
+  };
 }

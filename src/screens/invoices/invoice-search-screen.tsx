@@ -13,7 +13,12 @@ import { QevFilterChips, QevPeriodPills, type QevChoiceOption } from '../../widg
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevMessage } from '../../widgets/qev-message';
 import { QevSearchField, QevTextController } from '../../widgets/qev-search-field';
-import { SearchSuggestion, buildSuggestions, invoiceMatchesAllChips } from '../../widgets/search-suggestions';
+import {
+  SearchSuggestion,
+  buildSuggestions,
+  invoiceMatchesAllChips,
+  warmSuggestionIndex,
+} from '../../widgets/search-suggestions';
 import { SearchFilterChips, SearchSuggestionList } from '../../widgets/search-suggestions-view';
 import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
 import { GroupedList, useLoadMoreAtEnd } from './invoice-grouped-list';
@@ -69,6 +74,8 @@ export function InvoiceSearchScreen({ clock = systemClock }: { clock?: () => Dat
     };
   }, []);
 
+  useEffect(() => warmSuggestionIndex(invoices), [invoices]);
+
   const hasActiveQuery = query !== '' || chips.length > 0;
   const base = hasActiveQuery ? results : invoices;
   // The current local year, read at every build.
@@ -100,18 +107,21 @@ export function InvoiceSearchScreen({ clock = systemClock }: { clock?: () => Dat
       setSearching(false);
       return;
     }
-    setSearching(true);
     const loaded = store.invoices;
     const company = cif.current;
-    let answer: Promise<readonly Invoice[]>;
-    if (q === '') answer = Promise.resolve(loaded);
-    // Without a company nothing is asked.
-    else if (!company) answer = Promise.resolve([]);
-    else {
-      answer = searchInvoicesFullText(company, q).then(
-        (json) => PaginatedInvoices.fromApiJson({ results: json.results }, company).results,
-      );
+    if (q === '') {
+      // Nothing to wait for: the loaded invoices are matched at once, in this same update.
+      setResults(loaded.filter((inv) => invoiceMatchesAllChips(inv, active)));
+      setSearching(false);
+      return;
     }
+    setSearching(true);
+    // Without a company nothing is asked.
+    const answer: Promise<readonly Invoice[]> = company
+      ? searchInvoicesFullText(company, q).then(
+          (json) => PaginatedInvoices.fromApiJson({ results: json.results }, company).results,
+        )
+      : Promise.resolve([]);
     answer.then(
       (found) => {
         if (!mounted.current || run.current !== id) return;
