@@ -115,13 +115,14 @@ describe('InvoiceXmlScreen', () => {
   it('shows the reader error of a damaged cached ZIP, and Retry fetches the file again', async () => {
     const id = invoice.db_invoice_file_id;
     await files.writeBytes(zipPath(id), strToU8('PK\x03\x04 not really a zip at all'));
-    const before = (await demoRequests(ZIP_PATH, { invoice_file_id: id })).length;
     const screen = await openXml();
     await expect.element(screen.getByText('No data')).toBeVisible();
     expect(document.querySelector('.qev-message-detail')?.textContent).toMatch(/zip/i);
     await screen.getByText('Retry').click();
+    // Only a new download can show it: the damaged file would fail the same way again.
     await expect.poll(() => view(), { timeout: 10_000 }).not.toBeNull();
-    expect(await demoRequests(ZIP_PATH, { invoice_file_id: id })).toHaveLength(before + 1);
+    expect(shownText()).toContain(`<cbc:ID>${invoice.invoice_id}</cbc:ID>`);
+    expect([...(await files.readBytes(zipPath(id))).subarray(0, 4)]).toEqual([0x50, 0x4b, 0x03, 0x04]);
   });
 
   it('shows the progress circle while loading and leaves nothing behind when closed meanwhile', async () => {
