@@ -39,7 +39,9 @@ async function openInvoices(page: Page, prefs: Record<string, string> = {}) {
 test('invoices: open, filter, scroll to page 2, pull to refresh', async ({ page }) => {
   test.setTimeout(90_000);
   await openInvoices(page);
-  await expect(list(page).getByRole('heading')).toHaveText('Invoices - Filter');
+  await expect(list(page).locator('.qev-invoices-title').getByRole('heading')).toHaveText(
+    'Invoices - Filter',
+  );
   await expect(summary(page)).toHaveText(/^\d+ of \d+ · [\d,]+\.\d\d RON$/);
   await settledShot(page, 'invoices-list-light-en');
 
@@ -124,7 +126,9 @@ test('invoices: open, filter, scroll to page 2, pull to refresh', async ({ page 
 
 test('invoices in Romanian and in the dark look', async ({ page }) => {
   await openInvoices(page, { app_locale: 'ro' });
-  await expect(list(page).getByRole('heading')).toHaveText('Facturi - Filtrare');
+  await expect(list(page).locator('.qev-invoices-title').getByRole('heading')).toHaveText(
+    'Facturi - Filtrare',
+  );
   await expect(list(page).getByPlaceholder('Caută după firmă sau ID factură')).toBeVisible();
   await settledShot(page, 'invoices-list-light-ro');
   await darkLook(page);
