@@ -6,7 +6,7 @@ import { invoiceFileCacheName } from '../../services/api/invoice-files';
 import { LOOKS_AND_LANGUAGES, renderApp, saveShot, settled, stubRoutes } from '../../test/app-harness';
 import { cssRgb } from '../../test/colors';
 import {
-  addDemoRule,
+  demoServerUrl,
   demoInvoicesWithFiles,
   demoRequests,
   signInToDemo,
@@ -18,11 +18,34 @@ const ZIP_PATH = '/api/invoices/download/zip/';
 const routes = stubRoutes();
 
 let invoice: DemoRow;
+let withoutZip: string;
 let files: MemoryFiles;
+
+/**
+ * A file id of the demo user whose ZIP the server answers with HTTP 500. Found rather than made
+ * with a rule: the server is shared with the other test files, whose downloads could use it up.
+ */
+async function fileIdWithoutZip(token: string, cif: string): Promise<string> {
+  const auth = { headers: { Authorization: `Token ${token}` } };
+  const list = (await (
+    await fetch(`${demoServerUrl()}/api/invoices/list/?cif=${cif}&page_size=200`, auth)
+  ).json()) as { results: DemoRow[] };
+  for (const row of list.results) {
+    if (!row.db_invoice_file_id) continue;
+    const answer = await fetch(
+      `${demoServerUrl()}${ZIP_PATH}?invoice_file_id=${row.db_invoice_file_id}`,
+      auth,
+    );
+    if (answer.status === 500) return row.db_invoice_file_id;
+  }
+  throw new Error('no invoice without a ZIP');
+}
 
 beforeAll(async () => {
   const { token } = await signInToDemo();
-  invoice = (await demoInvoicesWithFiles(token)).rows[0];
+  const found = await demoInvoicesWithFiles(token);
+  invoice = found.rows[0];
+  withoutZip = await fileIdWithoutZip(token, found.cif);
 });
 
 beforeEach(async () => {
@@ -88,19 +111,23 @@ describe('InvoiceXmlScreen', () => {
     expect(scroller.scrollLeft).toBeGreaterThan(0);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    [
-      'the ZIP download answered with HTTP 500',
-      () => addDemoRule({ path: ZIP_PATH, action: 'status', status: 500, body: {} }),
-    ],
-    ['a ZIP without an XML file', () => cacheZip(invoice.db_invoice_file_id, { 'a.pdf': strToU8('%PDF-') })],
-  ])('shows "XML unavailable" for %s, and Retry loads it again', async (_name, arrange) => {
-    await arrange();
-    const screen = await openXml(undefined, { locale: 'ro' });
+  it('shows "XML unavailable" for a ZIP download answered with HTTP 500, and Retry asks again', async () => {
+    const screen = await openXml(withoutZip, { locale: 'ro' });
     await expect.element(screen.getByText('XML indisponibil — încercați mai târziu.')).toBeVisible();
     await saveShot('xml-unavailable');
-    await files.remove(zipPath(invoice.db_invoice_file_id));
+    const asked = () => demoRequests(ZIP_PATH, { invoice_file_id: withoutZip });
+    const before = (await asked()).length;
     await screen.getByText('Încearcă din nou').click();
+    await expect.poll(async () => (await asked()).length).toBeGreaterThan(before);
+    await expect.element(screen.getByText('XML indisponibil — încercați mai târziu.')).toBeVisible();
+  });
+
+  it('shows "XML unavailable" for a ZIP without an XML file, and Retry loads it again', async () => {
+    await cacheZip(invoice.db_invoice_file_id, { 'a.pdf': strToU8('%PDF-') });
+    const screen = await openXml();
+    await expect.element(screen.getByText('XML unavailable — try again later.')).toBeVisible();
+    await files.remove(zipPath(invoice.db_invoice_file_id));
+    await screen.getByText('Retry').click();
     await expect.poll(() => view(), { timeout: 10_000 }).not.toBeNull();
   });
 
@@ -126,7 +153,12 @@ describe('InvoiceXmlScreen', () => {
   });
 
   it('shows the progress circle while loading and leaves nothing behind when closed meanwhile', async () => {
-    await addDemoRule({ path: ZIP_PATH, action: 'delay', ms: 400 });
+    // The wait is the file cache's, not a rule of the server shared with the other test files.
+    const stat = files.stat.bind(files);
+    vi.spyOn(files, 'stat').mockImplementation(async (path) => {
+      await new Promise((r) => setTimeout(r, 400));
+      return stat(path);
+    });
     const errors = vi.spyOn(console, 'error');
     const screen = await openXml();
     await expect.element(screen.getByTestId('xml-loading')).toBeVisible();
