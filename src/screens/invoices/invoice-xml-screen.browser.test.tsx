@@ -2,6 +2,8 @@ import { strToU8, zipSync, type Zippable } from 'fflate';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../config/navigator';
 import type { MemoryFiles } from '../../platform/files';
+import { AxiosError, AxiosHeaders } from 'axios';
+import { ApiService } from '../../services/api-service';
 import { invoiceFileCacheName } from '../../services/api/invoice-files';
 import { LOOKS_AND_LANGUAGES, renderApp, saveShot, settled, stubRoutes } from '../../test/app-harness';
 import { cssRgb } from '../../test/colors';
@@ -18,40 +20,41 @@ const ZIP_PATH = '/api/invoices/download/zip/';
 const routes = stubRoutes();
 
 let invoice: DemoRow;
-let withoutZip: string;
+let zipBytes: Uint8Array;
 let files: MemoryFiles;
-
-/**
- * A file id of the demo user whose ZIP the server answers with HTTP 500. Found rather than made
- * with a rule: the server is shared with the other test files, whose downloads could use it up.
- */
-async function fileIdWithoutZip(token: string, cif: string): Promise<string> {
-  const auth = { headers: { Authorization: `Token ${token}` } };
-  const list = (await (
-    await fetch(`${demoServerUrl()}/api/invoices/list/?cif=${cif}&page_size=200`, auth)
-  ).json()) as { results: DemoRow[] };
-  for (const row of list.results) {
-    if (!row.db_invoice_file_id) continue;
-    const answer = await fetch(
-      `${demoServerUrl()}${ZIP_PATH}?invoice_file_id=${row.db_invoice_file_id}`,
-      auth,
-    );
-    if (answer.status === 500) return row.db_invoice_file_id;
-  }
-  throw new Error('no invoice without a ZIP');
-}
 
 beforeAll(async () => {
   const { token } = await signInToDemo();
-  const found = await demoInvoicesWithFiles(token);
-  invoice = found.rows[0];
-  withoutZip = await fileIdWithoutZip(token, found.cif);
+  invoice = (await demoInvoicesWithFiles(token)).rows[0];
+  const answer = await fetch(`${demoServerUrl()}${ZIP_PATH}?invoice_file_id=${invoice.db_invoice_file_id}`, {
+    headers: { Authorization: `Token ${token}` },
+  });
+  zipBytes = new Uint8Array(await answer.arrayBuffer());
 });
 
 beforeEach(async () => {
   ({ files } = await signInToDemo());
 });
 afterEach(() => vi.restoreAllMocks());
+
+/**
+ * The ZIP downloads answered here rather than by the demo server: its rules (a 500, a delay) are
+ * shared with the other test files, whose own downloads could use them up.
+ */
+function answerZipDownloads(answer: () => Promise<unknown>) {
+  const get = ApiService.client.get.bind(ApiService.client);
+  return vi
+    .spyOn(ApiService.client, 'get')
+    .mockImplementation((url, config) => (url === ZIP_PATH ? (answer() as never) : get(url, config)));
+}
+const httpError = (status: number) =>
+  new AxiosError('Request failed', 'ERR_BAD_RESPONSE', undefined, undefined, {
+    status,
+    statusText: '',
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+    data: {},
+  });
 
 async function openXml(fileId = invoice.db_invoice_file_id, opts: Parameters<typeof renderApp>[2] = {}) {
   const screen = await renderApp(routes, '/home', opts);
@@ -68,6 +71,7 @@ const colourOf = (selector: string) => getComputedStyle(view()!.querySelector(se
 
 describe('InvoiceXmlScreen', () => {
   it.each(LOOKS_AND_LANGUAGES)('shows the invoice formatted and coloured (%s, %s)', async (mode, locale) => {
+    await files.writeBytes(zipPath(invoice.db_invoice_file_id), zipBytes);
     const screen = await openXml(undefined, { mode, locale });
     await expect.poll(() => view(), { timeout: 10_000 }).not.toBeNull();
     expect(shownText()).toContain(`  <cbc:ID>${invoice.invoice_id}</cbc:ID>`);
@@ -112,13 +116,13 @@ describe('InvoiceXmlScreen', () => {
   });
 
   it('shows "XML unavailable" for a ZIP download answered with HTTP 500, and Retry asks again', async () => {
-    const screen = await openXml(withoutZip, { locale: 'ro' });
+    const downloads = answerZipDownloads(() => Promise.reject(httpError(500)));
+    const screen = await openXml(undefined, { locale: 'ro' });
     await expect.element(screen.getByText('XML indisponibil — încercați mai târziu.')).toBeVisible();
     await saveShot('xml-unavailable');
-    const asked = () => demoRequests(ZIP_PATH, { invoice_file_id: withoutZip });
-    const before = (await asked()).length;
+    expect(downloads).toHaveBeenCalledTimes(1);
     await screen.getByText('Încearcă din nou').click();
-    await expect.poll(async () => (await asked()).length).toBeGreaterThan(before);
+    await expect.poll(() => downloads.mock.calls.length).toBe(2);
     await expect.element(screen.getByText('XML indisponibil — încercați mai târziu.')).toBeVisible();
   });
 
@@ -126,12 +130,13 @@ describe('InvoiceXmlScreen', () => {
     await cacheZip(invoice.db_invoice_file_id, { 'a.pdf': strToU8('%PDF-') });
     const screen = await openXml();
     await expect.element(screen.getByText('XML unavailable — try again later.')).toBeVisible();
-    await files.remove(zipPath(invoice.db_invoice_file_id));
+    await files.writeBytes(zipPath(invoice.db_invoice_file_id), zipBytes);
     await screen.getByText('Retry').click();
     await expect.poll(() => view(), { timeout: 10_000 }).not.toBeNull();
   });
 
   it('shows "No data" with the failure text, and Retry', async () => {
+    answerZipDownloads(() => Promise.reject(httpError(404)));
     const screen = await openXml('not-a-file-of-ours');
     await expect.element(screen.getByText('No data')).toBeVisible();
     await expect.element(screen.getByText('Operation could not be performed.')).toBeVisible();
@@ -142,17 +147,19 @@ describe('InvoiceXmlScreen', () => {
   it('shows the reader error of a damaged cached ZIP, and Retry fetches the file again', async () => {
     const id = invoice.db_invoice_file_id;
     await files.writeBytes(zipPath(id), strToU8('PK\x03\x04 not really a zip at all'));
+    const downloads = answerZipDownloads(async () => ({ data: zipBytes.slice().buffer }));
     const screen = await openXml();
     await expect.element(screen.getByText('No data')).toBeVisible();
     expect(document.querySelector('.qev-message-detail')?.textContent).toMatch(/zip/i);
     await screen.getByText('Retry').click();
-    // Only a new download can show it: the damaged file would fail the same way again.
+    // A new download: the damaged file would fail the same way again.
     await expect.poll(() => view(), { timeout: 10_000 }).not.toBeNull();
     expect(shownText()).toContain(`<cbc:ID>${invoice.invoice_id}</cbc:ID>`);
-    expect([...(await files.readBytes(zipPath(id))).subarray(0, 4)]).toEqual([0x50, 0x4b, 0x03, 0x04]);
+    expect(downloads).toHaveBeenCalledTimes(1);
   });
 
   it('shows the progress circle while loading and leaves nothing behind when closed meanwhile', async () => {
+    await files.writeBytes(zipPath(invoice.db_invoice_file_id), zipBytes);
     // The wait is the file cache's, not a rule of the server shared with the other test files.
     const stat = files.stat.bind(files);
     vi.spyOn(files, 'stat').mockImplementation(async (path) => {
