@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { LocaleCode } from '../../l10n/app-localizations';
 import { stores } from '../../providers/registry';
 import { FakeCompanies, replaceStores, saveShot, settled } from '../../test/app-harness';
-import { addDemoRule, demoInvoicesWithFiles, demoRequests, signInToDemo } from '../../test/demo-files';
+import { addDemoRule, demoRequests, demoServerUrl, signInToDemo } from '../../test/demo-files';
 import { LOOKS_AND_LANGUAGES, renderInApp } from '../../test/qev-harness';
 import type { ThemeMode } from '../../theme/qev-theme';
 import { InvoicesScreen } from './invoices-screen';
@@ -14,7 +14,11 @@ let companies: FakeCompanies;
 
 beforeAll(async () => {
   const { token } = await signInToDemo();
-  ({ cif } = await demoInvoicesWithFiles(token));
+  const auth = { headers: { Authorization: `Token ${token}` } };
+  const list = (await (await fetch(`${demoServerUrl()}/api/base/companies/`, auth)).json()) as {
+    cif: string;
+  }[];
+  cif = list[0].cif;
 });
 
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../config/navigator';
 import type { MemoryFiles } from '../../platform/files';
 import { AxiosError, AxiosHeaders } from 'axios';
@@ -7,30 +7,28 @@ import { ApiService } from '../../services/api-service';
 import { invoiceFileCacheName } from '../../services/api/invoice-files';
 import { LOOKS_AND_LANGUAGES, renderApp, saveShot, settled, stubRoutes } from '../../test/app-harness';
 import { cssRgb } from '../../test/colors';
-import {
-  demoServerUrl,
-  demoInvoicesWithFiles,
-  demoRequests,
-  signInToDemo,
-  type DemoRow,
-} from '../../test/demo-files';
+import { demoRequests, signInToDemo } from '../../test/demo-files';
 import { InvoiceXmlScreen } from './invoice-xml-screen';
 
 const ZIP_PATH = '/api/invoices/download/zip/';
 const routes = stubRoutes();
 
-let invoice: DemoRow;
-let zipBytes: Uint8Array;
-let files: MemoryFiles;
-
-beforeAll(async () => {
-  const { token } = await signInToDemo();
-  invoice = (await demoInvoicesWithFiles(token)).rows[0];
-  const answer = await fetch(`${demoServerUrl()}${ZIP_PATH}?invoice_file_id=${invoice.db_invoice_file_id}`, {
-    headers: { Authorization: `Token ${token}` },
-  });
-  zipBytes = new Uint8Array(await answer.arrayBuffer());
+// An invoice of our own: the file tests ask the demo server for nothing, since its rules (a 500, a
+// delay) are shared with the other test files, whose downloads could use them up or meet ours.
+const invoice = { invoice_id: 'FX 1001', db_invoice_file_id: 'fx-1001' };
+const INVOICE_XML =
+  '<?xml version="1.0" encoding="UTF-8"?><Invoice xmlns="urn:oasis:names:specification:ubl:schema:xsd:Invoice-2" ' +
+  'xmlns:cac="urn:oasis:names:specification:ubl:schema:xsd:CommonAggregateComponents-2" ' +
+  'xmlns:cbc="urn:oasis:names:specification:ubl:schema:xsd:CommonBasicComponents-2">' +
+  '<cbc:ID>FX 1001</cbc:ID><cbc:IssueDate>2026-03-01</cbc:IssueDate><cac:AccountingSupplierParty><cac:Party>' +
+  '<cac:PartyName><cbc:Name>Firma &amp; Fiii SRL</cbc:Name></cac:PartyName></cac:Party></cac:AccountingSupplierParty>' +
+  '<cac:InvoiceLine><cbc:ID>1</cbc:ID><cbc:InvoicedQuantity unitCode="MTR">3</cbc:InvoicedQuantity>' +
+  '<cac:Item><cbc:Name>Cablu UTP Cat6</cbc:Name></cac:Item></cac:InvoiceLine></Invoice>';
+const zipBytes = zipSync({
+  'fx-1001.xml': strToU8(INVOICE_XML),
+  'semnatura_fx-1001.xml': strToU8('<Signature/>'),
 });
+let files: MemoryFiles;
 
 beforeEach(async () => {
   ({ files } = await signInToDemo());
