@@ -123,6 +123,15 @@ describe('misbehaviour rules', () => {
     expect((await pending).status).toBeNull();
   });
 
+  it('applies a rule with a query only to requests carrying those values', async () => {
+    server.control.addRule({ path: COMPANIES, query: { page: '2' }, action: 'status', status: 500 });
+    const status = async (query: string) =>
+      (await fetch(`${server.url}${COMPANIES}${query}`, { headers: authorized() })).status;
+    expect(await status('')).toBe(200);
+    expect(await status('?page=1')).toBe(200);
+    expect(await status('?page=2&size=5')).toBe(500);
+  });
+
   it('refuses rules it cannot carry out', () => {
     const bad = [
       { action: 'explode' },
@@ -130,6 +139,7 @@ describe('misbehaviour rules', () => {
       { action: 'status', status: 99 },
       { action: 'status', status: 500, path: '/a', prefix: '/b' },
       { action: 'hang', times: 0 },
+      { action: 'hang', query: { page: 2 } },
     ];
     for (const rule of bad)
       expect(() => server.control.addRule(rule as RuleInput), JSON.stringify(rule)).toThrow();

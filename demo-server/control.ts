@@ -22,6 +22,8 @@ export type RuleTarget = {
   prefix?: string;
   /** Any method when not given. */
   method?: string;
+  /** Only requests whose query holds each of these values (tests sharing one server keep apart). */
+  query?: Record<string, string>;
   /** Used up after this many requests; unlimited when not given. */
   times?: number;
 };
@@ -121,12 +123,12 @@ export class DemoControl {
   }
 
   /** Decides a request's fate and uses up the rules that apply. */
-  takeRules(method: string, path: string): RulePlan {
+  takeRules(method: string, path: string, query: Record<string, string> = {}): RulePlan {
     let delayMs = 0;
     let decided: Rule | null = null;
     const used: Rule[] = [];
     for (const rule of this.#rules) {
-      if (!ruleApplies(rule, method, path)) continue;
+      if (!ruleApplies(rule, method, path, query)) continue;
       if (rule.action === 'delay') delayMs += rule.ms;
       else if (decided) continue;
       else decided = rule;
@@ -212,8 +214,9 @@ export class DemoControl {
   }
 }
 
-function ruleApplies(rule: Rule, method: string, path: string): boolean {
+function ruleApplies(rule: Rule, method: string, path: string, query: Record<string, string>): boolean {
   if (rule.method !== undefined && rule.method.toUpperCase() !== method) return false;
+  if (rule.query && Object.entries(rule.query).some(([k, v]) => query[k] !== v)) return false;
   if (rule.path !== undefined) return rule.path === path;
   if (rule.prefix !== undefined) return path.startsWith(rule.prefix);
   return true;
@@ -228,6 +231,15 @@ function validateRule(input: unknown): asserts input is RuleInput {
   if (rule.path !== undefined && rule.prefix !== undefined) throw new Error('give path or prefix, not both');
   for (const name of ['path', 'prefix', 'method', 'text', 'contentType'] as const) {
     if (rule[name] !== undefined && typeof rule[name] !== 'string') throw new Error(`${name} must be a text`);
+  }
+  if (
+    rule.query !== undefined &&
+    (typeof rule.query !== 'object' ||
+      rule.query === null ||
+      Array.isArray(rule.query) ||
+      Object.values(rule.query).some((v) => typeof v !== 'string'))
+  ) {
+    throw new Error('query must be an object of texts');
   }
   if (rule.times !== undefined && !isIntegerIn(rule.times, 1, Number.MAX_SAFE_INTEGER)) {
     throw new Error('times must be a positive integer');

@@ -90,7 +90,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       rawBody,
     });
 
-    const { delayMs, rule } = control.takeRules(method, path);
+    const { delayMs, rule } = control.takeRules(method, path, Object.fromEntries(url.searchParams));
     if (delayMs > 0) await sleep(delayMs);
     if (res.destroyed) return;
 

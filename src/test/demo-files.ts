@@ -49,10 +49,15 @@ export type DemoRow = Record<string, unknown> & {
   db_invoice_file_id: string;
 };
 
-/** Rows of the demo user's first company whose PDF and ZIP both download. */
+/**
+ * Rows of the demo user's first company whose PDF and ZIP both download. Test files running side
+ * by side on the shared server each take their own rows (`skip`), and scope their download rules
+ * to their own file ids, so one file's rule is never used up by another's download.
+ */
 export async function demoInvoicesWithFiles(
   token: string,
   count = 1,
+  skip = 0,
 ): Promise<{ cif: string; rows: DemoRow[] }> {
   const auth = { headers: { Authorization: `Token ${token}` } };
   const companies = (await (await fetch(`${demoServerUrl()}/api/base/companies/`, auth)).json()) as {
@@ -76,7 +81,7 @@ export async function demoInvoicesWithFiles(
           ).ok,
       ),
     );
-    if (ok.every(Boolean)) rows.push(row);
+    if (ok.every(Boolean) && skip-- <= 0) rows.push(row);
     if (rows.length === count) break;
   }
   return { cif, rows };

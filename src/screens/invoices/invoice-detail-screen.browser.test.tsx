@@ -268,6 +268,8 @@ describe('InvoiceDetailScreen', () => {
 
 describe('InvoiceDetailScreen file actions', () => {
   let row: DemoRow;
+  /** Rules for this file's own downloads only: the server is shared by every test file. */
+  const ownFile = () => ({ invoice_file_id: row.db_invoice_file_id });
   let cif: string;
   let invoice: Invoice;
 
@@ -276,7 +278,7 @@ describe('InvoiceDetailScreen file actions', () => {
     ({
       cif,
       rows: [row],
-    } = await demoInvoicesWithFiles(token));
+    } = await demoInvoicesWithFiles(token, 1, 1));
   });
   beforeEach(async () => {
     await signInToDemo();
@@ -317,7 +319,7 @@ describe('InvoiceDetailScreen file actions', () => {
     ['Save PDF', '/api/invoices/download/pdf/', 'PDF unavailable — try again later.'],
     ['Share ZIP', '/api/invoices/download/zip/', 'File unavailable — try again later.'],
   ])('reports HTTP 500 for "%s" as its unavailable text', async (label, path, text) => {
-    await addDemoRule({ path, action: 'status', status: 500, body: { error: 'x' } });
+    await addDemoRule({ path, query: ownFile(), action: 'status', status: 500, body: { error: 'x' } });
     const screen = await openDetail(invoice);
     await chooseAction(screen, label);
     await expect.poll(messageBar).toBe(text);
@@ -345,7 +347,7 @@ describe('InvoiceDetailScreen file actions', () => {
   );
 
   it('drops a save while a share is still downloading', async () => {
-    await addDemoRule({ path: '/api/invoices/download/zip/', action: 'delay', ms: 2500 });
+    await addDemoRule({ path: '/api/invoices/download/zip/', query: ownFile(), action: 'delay', ms: 2500 });
     const shareFiles = vi.spyOn(share, 'shareFiles').mockResolvedValue();
     const save = vi.spyOn(saveDialog, 'saveFile').mockResolvedValue('content://x');
     const screen = await openDetail(invoice);
@@ -360,7 +362,7 @@ describe('InvoiceDetailScreen file actions', () => {
   it.each(['Share ZIP', 'Save PDF'])(
     'opens nothing for "%s" when the page was closed during the download',
     async (label) => {
-      await addDemoRule({ prefix: '/api/invoices/download/', action: 'delay', ms: 600 });
+      await addDemoRule({ prefix: '/api/invoices/download/', query: ownFile(), action: 'delay', ms: 600 });
       const shareFiles = vi.spyOn(share, 'shareFiles').mockResolvedValue();
       const save = vi.spyOn(saveDialog, 'saveFile').mockResolvedValue('content://x');
       const screen = await openDetail(invoice);

@@ -19,6 +19,8 @@ const routes = stubRoutes();
 
 let invoice: DemoRow;
 let files: MemoryFiles;
+/** Rules for this file's own downloads only: the server is shared by every test file. */
+const ownFile = () => ({ invoice_file_id: invoice.db_invoice_file_id });
 
 beforeAll(async () => {
   const { token } = await signInToDemo();
@@ -84,7 +86,13 @@ describe('InvoicePdfScreen', () => {
   });
 
   it('shows "PDF unavailable" for HTTP 500, without a share button, and a retry shows the pages', async () => {
-    await addDemoRule({ path: PDF_PATH, action: 'status', status: 500, body: { error: 'x' } });
+    await addDemoRule({
+      path: PDF_PATH,
+      query: ownFile(),
+      action: 'status',
+      status: 500,
+      body: { error: 'x' },
+    });
     const screen = await openPdf();
     await expect.element(screen.getByText('PDF unavailable — try again later.')).toBeVisible();
     expect(document.querySelector('[data-testid="pdf-share"]')).toBeNull();
@@ -103,7 +111,7 @@ describe('InvoicePdfScreen', () => {
   });
 
   it('leaves nothing behind when closed during the download', async () => {
-    await addDemoRule({ path: PDF_PATH, action: 'delay', ms: 400 });
+    await addDemoRule({ path: PDF_PATH, query: ownFile(), action: 'delay', ms: 400 });
     const errors = vi.spyOn(console, 'error');
     const reads = vi.spyOn(files, 'readBytes');
     const screen = await openPdf();

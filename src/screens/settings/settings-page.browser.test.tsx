@@ -144,7 +144,8 @@ function availabilityAnswered(): Promise<unknown> {
 }
 
 async function fillCaches() {
-  const { cif, rows } = await demoInvoicesWithFiles((await StorageService.getToken())!);
+  // Rows of its own: other test files put rules on their invoices' downloads.
+  const { cif, rows } = await demoInvoicesWithFiles((await StorageService.getToken())!, 1, 2);
   await downloadInvoicePdf(rows[0].db_invoice_file_id);
   await stores.get('dashboard').loadAll(cif);
   const size = (await ApiService.cacheSizeBytes()) + (await DiskCache.sizeBytes());
