@@ -96,8 +96,10 @@ export function topPeriodRange(period: TopPeriod, now: Date): DayRange {
 const within = (inv: DemoInvoice, range: DayRange) =>
   inv.issueDate >= range.start && inv.issueDate <= range.end;
 const ron = (inv: DemoInvoice, amount: number) => amount * (RATE_TO_RON[inv.currency] ?? 1);
-const net = (inv: DemoInvoice) => ron(inv, inv.taxExclusive);
-const vat = (inv: DemoInvoice) => ron(inv, inv.taxInclusive - inv.taxExclusive);
+/** An invoice's net amount in RON. */
+export const net = (inv: DemoInvoice) => ron(inv, inv.taxExclusive);
+/** An invoice's VAT in RON. */
+export const vat = (inv: DemoInvoice) => ron(inv, inv.taxInclusive - inv.taxExclusive);
 const round2 = (value: number) => Math.round(value * 100) / 100 || 0;
 const sum = (list: DemoInvoice[], of: (inv: DemoInvoice) => number) =>
   list.reduce((total, inv) => total + of(inv), 0);

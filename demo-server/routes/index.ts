@@ -2,6 +2,7 @@ import type { RouteModule } from '../router.ts';
 import { accountRoutes } from './account.ts';
 import { agingRoutes } from './aging.ts';
 import { alertRoutes } from './alerts.ts';
+import { analyticsRoutes } from './analytics.ts';
 import { authRoutes } from './auth.ts';
 import { companyRoutes } from './companies.ts';
 import { dashboardRoutes } from './dashboard.ts';
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   agingRoutes,
   lookupRoutes,
   alertRoutes,
+  analyticsRoutes,
 ];

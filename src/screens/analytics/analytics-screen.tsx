@@ -1,10 +1,13 @@
-import { useL10n } from '../../l10n/app-localizations';
-import { PlaceholderPage } from '../home/placeholder-page';
+import { IonContent } from '../../widgets/ionic/ionic';
+import { lazyScreen } from '../../widgets/lazy-screen';
 
-/** Home pages 3 (page 0: general statistics) and 4 (page 1: profitability). A placeholder for now. */
+// The analytics pages and their charts load when page 3 or 4 is first built.
+const analyticsPage = lazyScreen(
+  () => import('./analytics-page').then((m) => m.default),
+  <IonContent className="qev-shell-page" />,
+);
+
+/** Home pages 3 (`page` 0: general statistics) and 4 (`page` 1: profitability). */
 export function AnalyticsScreen({ page }: { page: 0 | 1 }) {
-  const l10n = useL10n();
-  const name =
-    page === 0 ? l10n.t('General stats', 'Statistici generale') : l10n.t('Profitability', 'Profitabilitate');
-  return <PlaceholderPage title={l10n.t('Analytics', 'Analize')} subtitle={`- ${name}`} />;
+  return <analyticsPage.Screen page={page} />;
 }

@@ -1,0 +1,451 @@
+// Home pages 3 and 4: the selected company's analytics over a chosen range. Loaded when one of the
+// two pages is first built, with its charts.
+import { useEffect, useRef, useState } from 'react';
+import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
+import barChartIcon from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
+import eventBusyIcon from '@material-symbols/svg-400/outlined/event_busy.svg?raw';
+import arrowDownIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
+import arrowUpIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
+import { IonButton, IonContent, IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
+import {
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '../../widgets/ionic/ionic-refresher';
+import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
+import { formatCompact, formatPercentOneDecimal, formatPercentWhole, formatWhole } from '../../l10n/format';
+import type { AnalyticsData, CompanyShare, ProfitabilityData } from '../../models/analytics';
+import type { AnalyticsStatus } from '../../providers/analytics-provider';
+import { stores } from '../../providers/registry';
+import { useProvider } from '../../providers/use-provider';
+import { shallowEqual } from '../../providers/use-store';
+import { QevCard } from '../../widgets/qev-card';
+import { QevCustomerRow } from '../../widgets/qev-customer-row';
+import { QevIcon } from '../../widgets/qev-icon';
+import { QevPeriodPills } from '../../widgets/qev-choice-pills';
+import { QevPageIndicator, QevScreenTitle } from '../../widgets/qev-screen-title';
+import { QevSectionHead } from '../../widgets/qev-section-head';
+import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
+import {
+  RANGES,
+  rangeDates,
+  shareRows,
+  sliceIndices,
+  windowOf,
+  type AnalyticsRange,
+  type Span,
+} from './analytics-chart-math';
+import { DualBarChart, LegendRow, LineMiniChart, SignedBarChart } from './analytics-charts';
+import './analytics-page.css';
+
+const SALES_COLOR = '#5557E7';
+const PURCHASES_COLOR = '#D4A857';
+const CUMULATED_COLOR = '#4DBE96';
+
+const moneyCompact = (v: number) => formatCompact(v);
+const percentLabel = formatPercentWhole;
+const moneyFull = (v: number) => formatWhole(v);
+
+function rangeLabel(range: AnalyticsRange, l10n: AppLocalizations): string {
+  switch (range) {
+    case 'm6':
+      return l10n.t('6M', '6L');
+    case 'm12':
+      return l10n.t('12M', '12L');
+    case 'thisYear':
+      return l10n.t('This year', 'Anul acesta');
+    case 'lastYear':
+      return l10n.t('Last year', 'Anul trecut');
+    case 'all':
+      return l10n.t('All time', 'Tot timpul');
+  }
+}
+
+function RangePills({ selected, onChanged }: { selected: AnalyticsRange; onChanged: (r: AnalyticsRange) => void }) {
+  const l10n = useL10n();
+  return (
+    <div className="qev-an-pills">
+      <QevPeriodPills
+        options={RANGES.map((r) => [r, rangeLabel(r, l10n)] as const)}
+        selected={selected}
+        onSelected={(key) => onChanged(key as AnalyticsRange)}
+        label={l10n.t('Range', 'Interval')}
+      />
+    </div>
+  );
+}
+
+function MessageCard({
+  icon,
+  title,
+  message,
+  actionLabel,
+  onAction,
+}: {
+  icon: string;
+  title: string;
+  message?: string | null;
+  actionLabel?: string;
+  onAction?: () => void;
+}) {
+  return (
+    <QevCard padding={16} className="qev-an-message">
+      <div className="qev-an-message-column" role="status">
+        <QevIcon svg={icon} size={30} className="qev-an-message-icon" />
+        <h2 className="qev-an-message-title">{title}</h2>
+        {message ? <p className="qev-an-message-text">{message}</p> : null}
+        {actionLabel !== undefined && (
+          <IonButton className="qev-an-message-action" fill="outline" onClick={onAction}>
+            {actionLabel}
+          </IonButton>
+        )}
+      </div>
+    </QevCard>
+  );
+}
+
+type Emphasis = 'normal' | 'strong' | 'muted';
+
+function StatRow({ label, value, emphasis }: { label: string; value: string; emphasis: Emphasis }) {
+  return (
+    <div className={`qev-an-stat qev-an-stat-${emphasis}`}>
+      <span className="qev-an-stat-label">{label}</span>
+      <span className="qev-an-stat-value">{value}</span>
+    </div>
+  );
+}
+
+function ProfitabilityTiles({ totals, status }: { totals: ProfitabilityData | null; status: AnalyticsStatus }) {
+  const l10n = useL10n();
+  if (!totals) {
+    return (
+      <QevCard className="qev-an-tiles-empty">
+        {status === 'error' ? (
+          <span className="qev-an-muted">{l10n.t('No data', 'Fără date')}</span>
+        ) : (
+          <IonSpinner aria-label={l10n.t('Loading', 'Se încarcă')} />
+        )}
+      </QevCard>
+    );
+  }
+  const ron = (v: number) => `${moneyFull(v)} RON`;
+  const rows: [string, string, Emphasis][] = [
+    [l10n.t('Total sales', 'Total vânzări'), ron(totals.totalSales), 'normal'],
+    [l10n.t('Total acquisitions', 'Total achiziții'), ron(totals.totalAcquisitions), 'normal'],
+    [l10n.t('Gross profit', 'Marjă comercială'), ron(totals.grossProfit), 'strong'],
+    [l10n.t('Gross profit margin', 'Marjă profit brut'), formatPercentOneDecimal(totals.grossProfitMargin), 'muted'],
+    [l10n.t('Net profit', 'Profit net'), ron(totals.netProfit), 'strong'],
+    [l10n.t('Net profit margin', 'Marjă profit net'), formatPercentOneDecimal(totals.netProfitMargin), 'muted'],
+  ];
+  return (
+    <QevCard padding={{ left: 16, right: 16, top: 4, bottom: 4 }} className="qev-an-tiles">
+      {rows.map(([label, value, emphasis], i) => (
+        <div key={label}>
+          {i > 0 && <div className="qev-an-divider" />}
+          <StatRow label={label} value={value} emphasis={emphasis} />
+        </div>
+      ))}
+    </QevCard>
+  );
+}
+
+function ShareRow({ share, maxAmount }: { share: CompanyShare; maxAmount: number }) {
+  return (
+    <QevCustomerRow
+      name={share.name}
+      amount={share.value}
+      maxAmount={maxAmount}
+      currency="RON"
+      count={share.count ?? 0}
+    />
+  );
+}
+
+export function ShareList({ shares }: { shares: readonly CompanyShare[] }) {
+  const l10n = useL10n();
+  const [expanded, setExpanded] = useState(false);
+  const { rows, remainder, hasToggle, maxAmount } = shareRows(shares, expanded);
+  const shown = remainder ? [...rows, remainder] : rows;
+  if (shown.length === 0) return null;
+  return (
+    <QevCard padding={{ left: 14, right: 14, top: 4, bottom: 4 }} className="qev-an-shares">
+      {shown.map((share, i) => (
+        <div key={`${i}:${share.name}`} className={share === remainder ? 'qev-an-remainder' : undefined}>
+          {i > 0 && <div className="qev-an-divider" />}
+          <ShareRow share={share} maxAmount={maxAmount} />
+        </div>
+      ))}
+      {hasToggle && (
+        <button
+          type="button"
+          className="qev-an-toggle ion-activatable"
+          aria-expanded={expanded}
+          onClick={() => setExpanded((on) => !on)}
+        >
+          {expanded ? l10n.t('Less', 'Mai puțin') : l10n.t('More', 'Mai mult')}
+          <QevIcon svg={expanded ? arrowUpIcon : arrowDownIcon} size={16} />
+          <IonRippleEffect />
+        </button>
+      )}
+    </QevCard>
+  );
+}
+
+function Heading({ title }: { title: string }) {
+  return (
+    <div role="heading" aria-level={2}>
+      <QevSectionHead title={title} />
+    </div>
+  );
+}
+
+interface PageProps {
+  data: AnalyticsData;
+  span: Span;
+}
+
+function GeneralPage({ data, span }: PageProps) {
+  const l10n = useL10n();
+  const { breakdown, breakdownStatus } = useProvider(
+    'analytics',
+    (a) => ({ breakdown: a.breakdown, breakdownStatus: a.breakdownStatus }),
+    shallowEqual,
+  );
+  const months = windowOf(data.months, span);
+  const salesName = l10n.t('Sales', 'Vânzări');
+  const purchasesName = l10n.t('Purchases', 'Achiziții');
+  const customersTitle = l10n.t('Top customers', 'Top clienți');
+  return (
+    <>
+      <Heading title={l10n.t('Sales vs Purchases', 'Vânzări vs Achiziții')} />
+      <QevCard padding={16} radius={16}>
+        <DualBarChart
+          labels={months}
+          first={windowOf(data.sales, span)}
+          second={windowOf(data.purchases, span)}
+          firstColor={SALES_COLOR}
+          secondColor={PURCHASES_COLOR}
+          firstName={salesName}
+          secondName={purchasesName}
+          format={moneyCompact}
+          title={l10n.t('Sales vs Purchases', 'Vânzări vs Achiziții')}
+          height={210}
+        />
+        <LegendRow
+          items={[
+            [SALES_COLOR, salesName],
+            [PURCHASES_COLOR, purchasesName],
+          ]}
+        />
+      </QevCard>
+      <Heading title={l10n.t('Retention rate', 'Rată de retenție')} />
+      <QevCard padding={16}>
+        <SignedBarChart
+          labels={months}
+          values={windowOf(data.retention, span)}
+          title={l10n.t('Retention rate', 'Rată de retenție')}
+          format={percentLabel}
+          labelWidth={30}
+          height={190}
+        />
+      </QevCard>
+      <Heading title={l10n.t('Revenue growth', 'Creștere venituri')} />
+      <QevCard padding={16}>
+        <SignedBarChart
+          labels={months}
+          values={windowOf(data.revenueGrowth, span)}
+          title={l10n.t('Revenue growth', 'Creștere venituri')}
+          format={percentLabel}
+          labelWidth={30}
+          height={190}
+        />
+      </QevCard>
+      {breakdown === null ? (
+        breakdownStatus !== 'error' && (
+          <>
+            <Heading title={customersTitle} />
+            <QevCard className="qev-an-partners-loading">
+              <IonSpinner aria-label={l10n.t('Loading', 'Se încarcă')} />
+            </QevCard>
+          </>
+        )
+      ) : (
+        <>
+          {breakdown.salesByCompany.length > 0 && (
+            <>
+              <Heading title={customersTitle} />
+              <ShareList shares={breakdown.salesByCompany} />
+            </>
+          )}
+          {breakdown.expensesByCompany.length > 0 && (
+            <>
+              <Heading title={l10n.t('Top suppliers', 'Top furnizori')} />
+              <ShareList shares={breakdown.expensesByCompany} />
+            </>
+          )}
+        </>
+      )}
+    </>
+  );
+}
+
+function ProfitabilityPage({ data, span }: PageProps) {
+  const l10n = useL10n();
+  const { profitability, profitStatus } = useProvider(
+    'analytics',
+    (a) => ({ profitability: a.profitability, profitStatus: a.profitStatus }),
+    shallowEqual,
+  );
+  const months = windowOf(data.months, span);
+  const tax = windowOf(data.taxBalance, span);
+  const vatTitle = l10n.t('VAT balance', 'Sold TVA');
+  return (
+    <>
+      <ProfitabilityTiles totals={profitability} status={profitStatus} />
+      <Heading title={l10n.t('Monthly profit', 'Profit lunar')} />
+      <QevCard padding={16}>
+        <SignedBarChart
+          labels={months}
+          values={windowOf(data.profit, span)}
+          title={l10n.t('Gross profit', 'Marjă comercială')}
+          format={moneyCompact}
+          labelWidth={38}
+          height={210}
+        />
+      </QevCard>
+      <Heading title={l10n.t('Cumulated profit', 'Profit cumulat')} />
+      <QevCard padding={16}>
+        <LineMiniChart
+          labels={months}
+          values={windowOf(data.cumulatedProfit, span)}
+          color={CUMULATED_COLOR}
+          format={moneyCompact}
+          title={l10n.t('Cumulated profit', 'Profit cumulat')}
+          height={180}
+        />
+      </QevCard>
+      {tax.some((v) => v !== 0) && (
+        <>
+          <Heading title={vatTitle} />
+          <QevCard padding={16}>
+            <SignedBarChart
+              labels={months}
+              values={tax}
+              title={vatTitle}
+              format={moneyCompact}
+              labelWidth={38}
+              height={180}
+            />
+          </QevCard>
+        </>
+      )}
+    </>
+  );
+}
+
+/** Home page 3 (`page` 0: general statistics) or 4 (`page` 1: profitability). */
+export default function AnalyticsPage({ page }: { page: 0 | 1 }) {
+  const l10n = useL10n();
+  const [range, setRange] = useState<AnalyticsRange>('m12');
+  const lastRangeKey = useRef<string | null>(null);
+  const cif = useProvider('company', (c) => c.selected?.cif ?? null);
+  const { data, status, error } = useProvider(
+    'analytics',
+    (a) => ({ data: a.data, status: a.status, error: a.error }),
+    shallowEqual,
+  );
+
+  useFollowSelectedCompany((newCif) => {
+    lastRangeKey.current = null;
+    void stores.get('analytics').load(newCif);
+  });
+
+  const today = new Date();
+  const span = sliceIndices(range, data.months, today);
+  // Only a page that shows charts asks for its range's data.
+  const rangeKey = cif !== null && !data.isEmpty && span.last > span.first ? `${cif}:${range}` : null;
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The page's second kind of data is asked for once per new range key, after the frame.
+  useEffect(() => {
+    if (rangeKey === null || cif === null || rangeKey === lastRangeKey.current) return;
+    lastRangeKey.current = rangeKey;
+    const { name, end, start } = rangeDates(range, new Date());
+    const store = stores.get('analytics');
+    setTimeout(() => {
+      if (!mounted.current) return;
+      if (page === 0) void store.loadBreakdown(cif, name, end, start);
+      else void store.loadProfitability(cif, name, end, start);
+    }, 0);
+  }, [rangeKey, cif, range, page]);
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      if (cif === null) return;
+      const store = stores.get('analytics');
+      await store.load(cif, { force: true });
+      const { name, end, start } = rangeDates(range, new Date());
+      if (page === 0) await store.loadBreakdown(cif, name, end, start, { force: true });
+      else await store.loadProfitability(cif, name, end, start, { force: true });
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  const retry = () => {
+    const selected = stores.get('company').selected?.cif;
+    if (selected) void stores.get('analytics').load(selected, { force: true });
+  };
+
+  let body;
+  if (status === 'loading' && data.isEmpty) {
+    body = (
+      <div className="qev-an-spinner">
+        <IonSpinner aria-label={l10n.t('Loading', 'Se încarcă')} />
+      </div>
+    );
+  } else if (status === 'error' && data.isEmpty) {
+    body = (
+      <MessageCard
+        icon={cloudOffIcon}
+        title={l10n.t('No data', 'Fără date')}
+        message={error}
+        actionLabel={l10n.t('Retry', 'Încearcă din nou')}
+        onAction={retry}
+      />
+    );
+  } else if (data.isEmpty || cif === null) {
+    body = <MessageCard icon={barChartIcon} title={l10n.t('No data yet', 'Fără date')} />;
+  } else if (span.last <= span.first) {
+    body = <MessageCard icon={eventBusyIcon} title={l10n.t('No data yet', 'Fără date')} />;
+  } else if (page === 0) {
+    body = <GeneralPage data={data} span={span} />;
+  } else {
+    body = <ProfitabilityPage data={data} span={span} />;
+  }
+
+  return (
+    <div className="qev-an-page" data-testid={`analytics-page-${page}`}>
+      <div className="qev-an-head">
+        <QevScreenTitle
+          title={l10n.t('Analytics', 'Analize')}
+          subtitle={`- ${page === 0 ? l10n.t('General stats', 'Statistici generale') : l10n.t('Profitability', 'Profitabilitate')}`}
+          indicator={<QevPageIndicator current={page + 1} total={2} />}
+        />
+      </div>
+      <RangePills selected={range} onChanged={setRange} />
+      <IonContent className="qev-an-content">
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="qev-an-body">{body}</div>
+      </IonContent>
+    </div>
+  );
+}
