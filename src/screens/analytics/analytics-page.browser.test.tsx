@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import type { LocaleCode } from '../../l10n/app-localizations';
+import { Company } from '../../models/company';
+import type { JsonObject } from '../../models/json-readers';
+import { stores } from '../../providers/registry';
+import { ApiFailure } from '../../services/api-service';
+import { DiskCache } from '../../services/disk-cache';
+import { LOOKS_AND_LANGUAGES, renderInApp, saveShot } from '../../test/qev-harness';
+import { applyThemeMode, type ThemeMode } from '../../theme/qev-theme';
+import AnalyticsPage from './analytics-page';
+
+const fake = vi.hoisted(() => ({
+  companies: [] as unknown[],
+  invoice: {} as JsonObject,
+  tax: {} as JsonObject,
+  failure: null as unknown,
+  profit: null as JsonObject | null,
+  profitFailure: null as unknown,
+  // While set, profitability answers only when it settles.
+  profitHeld: null as Promise<unknown> | null,
+  breakdown: {} as JsonObject,
+  calls: [] as string[],
+}));
+
+vi.mock('../../services/api/companies', () => ({ getCompanies: async () => fake.companies }));
+vi.mock('../../services/api/analytics', () => {
+  const metric = (name: string, answer: () => JsonObject) => async () => {
+    fake.calls.push(name);
+    if (fake.failure) throw fake.failure;
+    return answer();
+  };
+  return {
+    getInvoiceMetrics: metric('invoice', () => fake.invoice),
+    getTaxMetrics: metric('tax', () => fake.tax),
+    getCustomerMetrics: metric('customer', () => ({
+      monthly_retention_rate: [40, 55, 60, 62, 48, 70],
+      revenue_growth_rate: [5, -12, 8, 20, -3, 9],
+    })),
+    getProfitability: async () => {
+      fake.calls.push('profit');
+      await fake.profitHeld;
+      if (fake.profitFailure) throw fake.profitFailure;
+      return fake.profit;
+    },
+    getCompanyBreakdown: async () => {
+      fake.calls.push('breakdown');
+      return fake.breakdown;
+    },
+  };
+});
+
+/** The last six months up to now, as the server names them. */
+function lastMonths(n: number): string[] {
+  const today = new Date();
+  return Array.from({ length: n }, (_, i) => {
+    const d = new Date(today.getFullYear(), today.getMonth() - (n - 1 - i), 1);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+  });
+}
+
+const INVOICE = () => ({
+  month_keys: lastMonths(6),
+  monthly_sales_invoices_value: [42_000, 51_000, 38_500, 60_200, 55_000, 71_300],
+  monthly_purchases_invoices_value: [30_000, 28_000, 41_000, 35_500, 39_900, 44_000],
+  monthly_profit_invoices: [12_000, 23_000, -2_500, 24_700, 15_100, 27_300],
+  cumulated_profit_invoices: [12_000, 35_000, 32_500, 57_200, 72_300, 99_600],
+});
+const PROFIT = {
+  total_sales: 318_000,
+  total_acquisitions: 218_400,
+  gross_profit: 99_600,
+  gross_profit_margin: 31.32,
+  net_profit: '83664.00',
+  net_profit_margin: 26.3,
+};
+const customers = (n: number, other: boolean) => ({
+  companies: [...Array.from({ length: n }, (_, i) => `Client ${i + 1} SRL`), ...(other ? ['Other customers'] : [])],
+  values: [...Array.from({ length: n }, (_, i) => 90_000 - i * 9_000), ...(other ? [12_000] : [])],
+  counts: [...Array.from({ length: n }, (_, i) => 30 - i), ...(other ? [14] : [])],
+});
+
+let cif = 31400000;
+
+async function show(p: 0 | 1, locale: LocaleCode = 'en', mode: ThemeMode = 'light') {
+  await stores.get('company').loadCompanies();
+  return renderInApp(
+    <div className="qev-test-canvas" style={{ position: 'relative', width: 412, height: 915 }}>
+      <AnalyticsPage page={p} />
+    </div>,
+    mode,
+    locale,
+  );
+}
+
+const text = (p: 0 | 1) => document.querySelector(`[data-testid=analytics-page-${p}]`)!.textContent ?? '';
+
+beforeEach(async () => {
+  cif++;
+  fake.companies = [Company.fromJson({ id: cif, name: 'Carpatica Soft SRL', cif: String(cif), is_admin: true })];
+  fake.invoice = INVOICE();
+  fake.tax = { monthly_tax_balance: [1_200, -800, 0, 2_100, 950, 1_700] };
+  fake.failure = null;
+  fake.profit = PROFIT;
+  fake.profitFailure = null;
+  fake.profitHeld = null;
+  fake.breakdown = { sales_by_company: customers(6, true), expenses_by_company: customers(3, false) };
+  fake.calls = [];
+  await DiskCache.clear();
+});
+
+afterEach(() => {
+  stores.get('analytics').clear();
+  stores.dispose();
+  applyThemeMode('light');
+});
+
+describe('body', () => {
+  it('a failed first load shows "No data" with the failure and "Retry", which loads again', async () => {
+    fake.failure = new ApiFailure('Server unreachable.');
+    await show(0);
+    await expect.element(page.getByText('Server unreachable.')).toBeVisible();
+    expect(text(0)).toContain('No data');
+    expect(text(0)).not.toContain('No data yet');
+    fake.failure = null;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(page.getByText('Sales vs Purchases')).toBeVisible();
+    expect(fake.calls.filter((c) => c === 'invoice')).toHaveLength(2);
+  });
+
+  it('a company without months shows "No data yet" and asks for no range data', async () => {
+    fake.invoice = {};
+    await show(1);
+    await expect.element(page.getByText('No data yet')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fake.calls).not.toContain('profit');
+  });
+
+  it('"This year" over older months only shows "No data yet" and asks nothing for it', async () => {
+    fake.invoice = { ...INVOICE(), month_keys: ['2019-07', '2019-08', '2019-09', '2019-10', '2019-11', '2019-12'] };
+    await show(1);
+    await expect.element(page.getByText('Monthly profit')).toBeVisible();
+    await vi.waitFor(() => expect(fake.calls).toContain('profit'));
+    fake.calls = [];
+    await page.getByRole('button', { name: 'This year' }).click();
+    await expect.element(page.getByText('No data yet')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fake.calls).toEqual([]);
+  });
+});
+
+describe('profitability page', () => {
+  it('shows the totals, the charts and "VAT balance" while one tax value is not 0', async () => {
+    await show(1);
+    await expect.element(page.getByText('99,600 RON')).toBeVisible();
+    expect(text(1)).toContain('83,664 RON');
+    expect(text(1)).toContain('31.3%');
+    expect(text(1)).toContain('VAT balance');
+    expect(document.querySelectorAll('[data-testid=signed-chart]')).toHaveLength(2);
+    const [profit] = document.querySelectorAll('[data-testid=signed-chart] .qev-an-bar');
+    expect(getComputedStyle(profit).backgroundColor).toBe('rgb(31, 168, 98)');
+    const negative = document.querySelectorAll('[data-testid=signed-chart] .qev-an-bar')[2];
+    expect(getComputedStyle(negative).backgroundColor).toBe('rgb(210, 58, 44)');
+  });
+
+  it('leaves out "VAT balance" when every tax value of the window is 0', async () => {
+    fake.tax = { monthly_tax_balance: [0, 0, 0, 0, 0, 0] };
+    await show(1);
+    await expect.element(page.getByText('Cumulated profit')).toBeVisible();
+    expect(text(1)).not.toContain('VAT balance');
+  });
+
+  it('tiles: a spinner while loading, "No data" when the fetch fails', async () => {
+    let release!: () => void;
+    fake.profitHeld = new Promise<void>((r) => (release = r));
+    fake.profitFailure = new ApiFailure('Server unreachable.');
+    await show(1);
+    await expect.element(page.getByText('Monthly profit')).toBeVisible();
+    await vi.waitFor(() => expect(document.querySelector('.qev-an-tiles-empty ion-spinner')).not.toBeNull());
+    release();
+    await vi.waitFor(() => expect(document.querySelector('.qev-an-tiles-empty')!.textContent).toBe('No data'));
+    expect(document.querySelector('.qev-an-tiles-empty ion-spinner')).toBeNull();
+  });
+});
+
+describe('general page', () => {
+  it('top customers: five and "More"; expanded, all with the remainder and "Less"', async () => {
+    await show(0);
+    await expect.element(page.getByText('Top suppliers')).toBeVisible();
+    const shares = () => document.querySelectorAll('.qev-an-shares')[0];
+    expect(shares().querySelectorAll('.qev-customer-row')).toHaveLength(5);
+    await page.getByRole('button', { name: 'More' }).click();
+    await expect.element(page.getByRole('button', { name: 'Less' })).toBeVisible();
+    expect(shares().querySelectorAll('.qev-customer-row')).toHaveLength(7);
+    expect(shares().querySelector('.qev-an-remainder')?.textContent).toContain('Other customers');
+    // Three suppliers: no toggle.
+    expect(document.querySelectorAll('.qev-an-shares')[1].querySelector('.qev-an-toggle')).toBeNull();
+  });
+
+  it('each chart has one text alternative and hides its labels', async () => {
+    await show(0);
+    await expect.element(page.getByRole('img', { name: 'Sales vs Purchases' })).toBeVisible();
+    await expect.element(page.getByRole('img', { name: 'Retention rate' })).toBeVisible();
+    await expect.element(page.getByRole('img', { name: 'Revenue growth' })).toBeVisible();
+    for (const labels of document.querySelectorAll('.qev-an-axis, .qev-an-months'))
+      expect(labels.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('the range pills claim horizontal drags, so a swipe over them scrolls the row, not the pager', async () => {
+    await show(0);
+    const row = page.getByRole('group', { name: 'Range' });
+    await expect.element(row).toBeVisible();
+    expect(row.element().hasAttribute('data-claims-horizontal-drag')).toBe(true);
+  });
+});
+
+describe('looks', () => {
+  it.each(LOOKS_AND_LANGUAGES)('%s, %s', async (mode, locale) => {
+    for (const p of [0, 1] as const) {
+      const screen = await show(p, locale, mode);
+      await expect
+        .element(page.getByText(locale === 'en' ? 'Cumulated profit' : 'Profit cumulat').or(page.getByText(locale === 'en' ? 'Top suppliers' : 'Top furnizori')))
+        .toBeVisible();
+      await new Promise((r) => setTimeout(r, 200));
+      await saveShot(`analytics-${p}-${mode}-${locale}`);
+      await screen.unmount();
+    }
+  });
+});
