@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark in turn. Targets are printed beside the readings, never asserted.
 import { run as aging } from './aging.ts';
+import { run as analyticsRange } from './analytics-range.ts';
 import { run as bundleSize } from './bundle-size.ts';
 import { run as dashboardLaunch } from './dashboard-launch.ts';
 import { run as homeShellTab } from './home-shell-tab.ts';
@@ -19,6 +20,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['Receivables: scrolling a long aging list', aging],
   ['Invoice XML: the 5 MB e-invoice shown and scrolled', invoiceXml],
   ['Invoice search: typing, suggestions and chips over 10,000 invoices', invoiceSearch],
+  ['Analytics range pill tap', analyticsRange],
 ];
 
 for (const [name, run] of benches) {

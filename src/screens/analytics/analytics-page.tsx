@@ -1,6 +1,6 @@
 // Home pages 3 and 4: the selected company's analytics over a chosen range. Loaded when one of the
 // two pages is first built, with its charts.
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import barChartIcon from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
 import eventBusyIcon from '@material-symbols/svg-400/outlined/event_busy.svg?raw';
@@ -199,6 +199,16 @@ function Heading({ title }: { title: string }) {
   );
 }
 
+/** A heading and its card; laid out and painted only near the screen, so a range tap redraws less. */
+function Section({ title, height, children }: { title: string; height: number; children: ReactNode }) {
+  return (
+    <section className="qev-an-section" style={{ containIntrinsicSize: `auto ${height + 60}px` }}>
+      <Heading title={title} />
+      {children}
+    </section>
+  );
+}
+
 interface PageProps {
   data: AnalyticsData;
   span: Span;
@@ -215,73 +225,76 @@ function GeneralPage({ data, span }: PageProps) {
   const salesName = l10n.t('Sales', 'Vânzări');
   const purchasesName = l10n.t('Purchases', 'Achiziții');
   const customersTitle = l10n.t('Top customers', 'Top clienți');
+  const salesTitle = l10n.t('Sales vs Purchases', 'Vânzări vs Achiziții');
+  const retentionTitle = l10n.t('Retention rate', 'Rată de retenție');
+  const growthTitle = l10n.t('Revenue growth', 'Creștere venituri');
   return (
     <>
-      <Heading title={l10n.t('Sales vs Purchases', 'Vânzări vs Achiziții')} />
-      <QevCard padding={16} radius={16}>
-        <DualBarChart
-          labels={months}
-          first={windowOf(data.sales, span)}
-          second={windowOf(data.purchases, span)}
-          firstColor={SALES_COLOR}
-          secondColor={PURCHASES_COLOR}
-          firstName={salesName}
-          secondName={purchasesName}
-          format={moneyCompact}
-          title={l10n.t('Sales vs Purchases', 'Vânzări vs Achiziții')}
-          height={210}
-        />
-        <LegendRow
-          items={[
-            [SALES_COLOR, salesName],
-            [PURCHASES_COLOR, purchasesName],
-          ]}
-        />
-      </QevCard>
-      <Heading title={l10n.t('Retention rate', 'Rată de retenție')} />
-      <QevCard padding={16}>
-        <SignedBarChart
-          labels={months}
-          values={windowOf(data.retention, span)}
-          title={l10n.t('Retention rate', 'Rată de retenție')}
-          format={percentLabel}
-          labelWidth={30}
-          height={190}
-        />
-      </QevCard>
-      <Heading title={l10n.t('Revenue growth', 'Creștere venituri')} />
-      <QevCard padding={16}>
-        <SignedBarChart
-          labels={months}
-          values={windowOf(data.revenueGrowth, span)}
-          title={l10n.t('Revenue growth', 'Creștere venituri')}
-          format={percentLabel}
-          labelWidth={30}
-          height={190}
-        />
-      </QevCard>
+      <Section title={salesTitle} height={260}>
+        <QevCard padding={16} radius={16}>
+          <DualBarChart
+            labels={months}
+            first={windowOf(data.sales, span)}
+            second={windowOf(data.purchases, span)}
+            firstColor={SALES_COLOR}
+            secondColor={PURCHASES_COLOR}
+            firstName={salesName}
+            secondName={purchasesName}
+            format={moneyCompact}
+            title={salesTitle}
+            height={210}
+          />
+          <LegendRow
+            items={[
+              [SALES_COLOR, salesName],
+              [PURCHASES_COLOR, purchasesName],
+            ]}
+          />
+        </QevCard>
+      </Section>
+      <Section title={retentionTitle} height={222}>
+        <QevCard padding={16}>
+          <SignedBarChart
+            labels={months}
+            values={windowOf(data.retention, span)}
+            title={retentionTitle}
+            format={percentLabel}
+            labelWidth={30}
+            height={190}
+          />
+        </QevCard>
+      </Section>
+      <Section title={growthTitle} height={222}>
+        <QevCard padding={16}>
+          <SignedBarChart
+            labels={months}
+            values={windowOf(data.revenueGrowth, span)}
+            title={growthTitle}
+            format={percentLabel}
+            labelWidth={30}
+            height={190}
+          />
+        </QevCard>
+      </Section>
       {breakdown === null ? (
         breakdownStatus !== 'error' && (
-          <>
-            <Heading title={customersTitle} />
+          <Section title={customersTitle} height={110}>
             <QevCard className="qev-an-partners-loading">
               <IonSpinner aria-label={l10n.t('Loading', 'Se încarcă')} />
             </QevCard>
-          </>
+          </Section>
         )
       ) : (
         <>
           {breakdown.salesByCompany.length > 0 && (
-            <>
-              <Heading title={customersTitle} />
+            <Section title={customersTitle} height={340}>
               <ShareList shares={breakdown.salesByCompany} />
-            </>
+            </Section>
           )}
           {breakdown.expensesByCompany.length > 0 && (
-            <>
-              <Heading title={l10n.t('Top suppliers', 'Top furnizori')} />
+            <Section title={l10n.t('Top suppliers', 'Top furnizori')} height={340}>
               <ShareList shares={breakdown.expensesByCompany} />
-            </>
+            </Section>
           )}
         </>
       )}
@@ -299,34 +312,36 @@ function ProfitabilityPage({ data, span }: PageProps) {
   const months = windowOf(data.months, span);
   const tax = windowOf(data.taxBalance, span);
   const vatTitle = l10n.t('VAT balance', 'Sold TVA');
+  const cumulatedTitle = l10n.t('Cumulated profit', 'Profit cumulat');
   return (
     <>
       <ProfitabilityTiles totals={profitability} status={profitStatus} />
-      <Heading title={l10n.t('Monthly profit', 'Profit lunar')} />
-      <QevCard padding={16}>
-        <SignedBarChart
-          labels={months}
-          values={windowOf(data.profit, span)}
-          title={l10n.t('Gross profit', 'Marjă comercială')}
-          format={moneyCompact}
-          labelWidth={38}
-          height={210}
-        />
-      </QevCard>
-      <Heading title={l10n.t('Cumulated profit', 'Profit cumulat')} />
-      <QevCard padding={16}>
-        <LineMiniChart
-          labels={months}
-          values={windowOf(data.cumulatedProfit, span)}
-          color={CUMULATED_COLOR}
-          format={moneyCompact}
-          title={l10n.t('Cumulated profit', 'Profit cumulat')}
-          height={180}
-        />
-      </QevCard>
+      <Section title={l10n.t('Monthly profit', 'Profit lunar')} height={242}>
+        <QevCard padding={16}>
+          <SignedBarChart
+            labels={months}
+            values={windowOf(data.profit, span)}
+            title={l10n.t('Gross profit', 'Marjă comercială')}
+            format={moneyCompact}
+            labelWidth={38}
+            height={210}
+          />
+        </QevCard>
+      </Section>
+      <Section title={cumulatedTitle} height={212}>
+        <QevCard padding={16}>
+          <LineMiniChart
+            labels={months}
+            values={windowOf(data.cumulatedProfit, span)}
+            color={CUMULATED_COLOR}
+            format={moneyCompact}
+            title={cumulatedTitle}
+            height={180}
+          />
+        </QevCard>
+      </Section>
       {tax.some((v) => v !== 0) && (
-        <>
-          <Heading title={vatTitle} />
+        <Section title={vatTitle} height={212}>
           <QevCard padding={16}>
             <SignedBarChart
               labels={months}
@@ -337,7 +352,7 @@ function ProfitabilityPage({ data, span }: PageProps) {
               height={180}
             />
           </QevCard>
-        </>
+        </Section>
       )}
     </>
   );
@@ -346,7 +361,14 @@ function ProfitabilityPage({ data, span }: PageProps) {
 /** Home page 3 (`page` 0: general statistics) or 4 (`page` 1: profitability). */
 export default function AnalyticsPage({ page }: { page: 0 | 1 }) {
   const l10n = useL10n();
+  // The pill shows the choice in the tap's own frame; the charts of the range follow in a
+  // transition, which React renders in slices, so that no long task holds the tap back.
+  const [pill, setPill] = useState<AnalyticsRange>('m12');
   const [range, setRange] = useState<AnalyticsRange>('m12');
+  const choose = (next: AnalyticsRange) => {
+    setPill(next);
+    startTransition(() => setRange(next));
+  };
   const lastRangeKey = useRef<string | null>(null);
   const cif = useProvider('company', (c) => c.selected?.cif ?? null);
   const { data, status, error } = useProvider(
@@ -439,7 +461,7 @@ export default function AnalyticsPage({ page }: { page: 0 | 1 }) {
           indicator={<QevPageIndicator current={page + 1} total={2} />}
         />
       </div>
-      <RangePills selected={range} onChanged={setRange} />
+      <RangePills selected={pill} onChanged={choose} />
       <IonContent className="qev-an-content">
         <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
           <IonRefresherContent />

@@ -1,0 +1,96 @@
+// A range pill tap on the analytics page of the 10,000-invoice company, to the next frame, at 4x
+// CPU throttling: the page cuts every chart's window and rebuilds its charts on each tap.
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright';
+import { startDemoServer } from '../demo-server/server.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
+
+const OUT = 'dist-bench/analytics';
+const CPU_SLOWDOWN = 4;
+const TAPS = 20;
+const GOAL_MS = 100;
+const LONG_TASK_MS = 50;
+const PILLS = ['All time', '12M', 'All time', 'This year', 'All time', '6M'];
+
+const fmt = (v: number) => `${v.toFixed(1)} ms`;
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+
+type Sampling = { tapLatencies: number[]; longTasks: number[] };
+
+export async function run(): Promise<void> {
+  const demo = await startDemoServer();
+  execFileSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_DEFAULT_BASE_URL: demo.url, VITE_PRODUCTION_BASE_URL: demo.url },
+  });
+  const app = await serve(OUT);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    const context = await browser.newContext(PHONE_CONTEXT);
+    // The bench user's first company is the one with 10,000 invoices.
+    const token = demo.control.signIn('demo-bench');
+    await context.addInitScript((t) => localStorage.setItem('capacitor-storage_auth_token', t), token);
+    const page = await context.newPage();
+    await page.goto(addressOf(app));
+    await page.locator('.qev-nav-top[data-route="/home"] .qev-tab-bar').waitFor();
+    await page.getByRole('tab', { name: 'Analytics' }).tap();
+    const analytics = page.locator('.qev-nav-top [data-testid=analytics-page-0]');
+    await analytics.getByText('Sales vs Purchases').waitFor();
+    // Every range once, so that the taps measured are served from memory.
+    for (const pill of new Set(PILLS)) {
+      await analytics.getByRole('button', { name: pill, exact: true }).tap();
+      await page.waitForTimeout(400);
+    }
+    await page.waitForTimeout(800);
+
+    await page.evaluate((longTask) => {
+      const w = window as unknown as Sampling;
+      w.tapLatencies = [];
+      w.longTasks = [];
+      new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) if (e.duration > longTask) w.longTasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+      document.addEventListener(
+        'pointerup',
+        (e) => {
+          const lifted = e.timeStamp;
+          requestAnimationFrame(() => {
+            const after = new MessageChannel();
+            after.port1.addEventListener('message', () => w.tapLatencies.push(performance.now() - lifted));
+            after.port1.start();
+            after.port2.postMessage(null);
+          });
+        },
+        true,
+      );
+    }, LONG_TASK_MS);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    for (let i = 0; i < TAPS; i++) {
+      await analytics.getByRole('button', { name: PILLS[i % PILLS.length], exact: true }).tap();
+      await page.waitForTimeout(600);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const result = await page.evaluate(() => {
+      const w = window as unknown as Sampling;
+      return { tapLatencies: w.tapLatencies, longTasks: w.longTasks };
+    });
+    const samples = result.tapLatencies.toSorted((a, b) => a - b);
+    const worst = result.longTasks.length ? Math.max(...result.longTasks) : 0;
+    console.log(
+      `Range pill tap to next frame, 10,000 invoices, ${CPU_SLOWDOWN}x CPU slowdown (${samples.length} taps): ` +
+        `median ${fmt(percentile(samples, 0.5))}, p90 ${fmt(percentile(samples, 0.9))}, ` +
+        `worst ${fmt(samples.at(-1)!)} (goal: median < ${GOAL_MS} ms); ` +
+        `${result.longTasks.length} tasks over ${LONG_TASK_MS} ms (goal 0)` +
+        (worst ? `, the longest ${worst.toFixed(0)} ms` : ''),
+    );
+  } finally {
+    await browser.close();
+    app.close();
+    await demo.close();
+  }
+}
