@@ -47,7 +47,13 @@ interface Month {
 function byMonth(invoices: DemoInvoice[], now: Date): { keys: string[]; months: Month[] } {
   const keys = monthKeys(invoices, now);
   const index = new Map(keys.map((key, i) => [key, i]));
-  const months = keys.map(() => ({ sales: 0, purchases: 0, salesVat: 0, purchasesVat: 0, customers: new Set<string>() }));
+  const months = keys.map(() => ({
+    sales: 0,
+    purchases: 0,
+    salesVat: 0,
+    purchasesVat: 0,
+    customers: new Set<string>(),
+  }));
   for (const inv of invoices) {
     const i = index.get(inv.issueDate.slice(0, 7));
     if (i === undefined) continue;
@@ -68,7 +74,11 @@ function byMonth(invoices: DemoInvoice[], now: Date): { keys: string[]; months: 
  * The monthly sales, purchases, profit and cumulated profit. With `labels` the months come as
  * `monthly_labels` (the archive's older answer) and the cumulated profit as text.
  */
-export function invoiceMetricsAnswer(invoices: DemoInvoice[], now: Date, labels: boolean): Record<string, unknown> {
+export function invoiceMetricsAnswer(
+  invoices: DemoInvoice[],
+  now: Date,
+  labels: boolean,
+): Record<string, unknown> {
   const { keys, months } = byMonth(invoices, now);
   let running = 0;
   const cumulated = months.map((m) => (running += m.sales - m.purchases));
@@ -113,7 +123,11 @@ function within(invoices: DemoInvoice[], start: string | null, end: string): Dem
 }
 
 /** The totals over the dates; the margins are percentages of the sales. */
-export function profitabilityAnswer(invoices: DemoInvoice[], start: string | null, end: string): Record<string, unknown> {
+export function profitabilityAnswer(
+  invoices: DemoInvoice[],
+  start: string | null,
+  end: string,
+): Record<string, unknown> {
   let sales = 0;
   let purchases = 0;
   for (const inv of within(invoices, start, end)) {
@@ -169,7 +183,11 @@ function partnerList(invoices: DemoInvoice[], direction: DemoInvoice['direction'
 }
 
 /** The ten largest customers and suppliers over the dates, then the rest as "Other ...". */
-export function breakdownAnswer(invoices: DemoInvoice[], start: string | null, end: string): Record<string, unknown> {
+export function breakdownAnswer(
+  invoices: DemoInvoice[],
+  start: string | null,
+  end: string,
+): Record<string, unknown> {
   const list = within(invoices, start, end);
   return {
     sales_by_company: partnerList(list, 'sent', 'Other customers'),

@@ -18,7 +18,12 @@ const party = (name: string, cif: string): DemoParty => ({ name, cif, registrati
 const SELF = party('Self SRL', '111');
 
 let nextId = 1;
-function invoice(direction: DemoInvoice['direction'], issueDate: string, net: number, partner: DemoParty): DemoInvoice {
+function invoice(
+  direction: DemoInvoice['direction'],
+  issueDate: string,
+  net: number,
+  partner: DemoParty,
+): DemoInvoice {
   return {
     id: nextId++,
     companyId: 1,
@@ -78,7 +83,9 @@ describe('figures', () => {
 
   it('profitability over the dates, the net profit as text', () => {
     const p = ProfitabilityData.fromJson(profitabilityAnswer(list, '2025-12-01', '2025-12-31'));
-    expect([p.totalSales, p.totalAcquisitions, p.grossProfit, p.grossProfitMargin]).toEqual([150, 30, 120, 80]);
+    expect([p.totalSales, p.totalAcquisitions, p.grossProfit, p.grossProfitMargin]).toEqual([
+      150, 30, 120, 80,
+    ]);
     expect(p.netProfit).toBeCloseTo(100.8);
     expect(ProfitabilityData.fromJson(profitabilityAnswer(list, null, '2026-03-10')).totalSales).toBe(350);
   });
@@ -89,7 +96,17 @@ describe('figures', () => {
     );
     const b = CompanyBreakdown.fromJson(breakdownAnswer(many, null, '2026-03-10'));
     expect(b.salesByCompany.map((s) => s.name)).toEqual([
-      'P02', 'P03', 'P04', 'P05', 'P06', 'P07', 'P08', 'P09', 'P10', 'P11', 'Other customers',
+      'P02',
+      'P03',
+      'P04',
+      'P05',
+      'P06',
+      'P07',
+      'P08',
+      'P09',
+      'P10',
+      'P11',
+      'Other customers',
     ]);
     expect(b.salesByCompany.at(-1)).toMatchObject({ value: 201, count: 2, isOther: true });
     expect(b.expensesByCompany).toEqual([]);
@@ -106,20 +123,23 @@ describe('routes', () => {
   it('answer for a visible company, 404 for another, 400 for a bad date', async () => {
     const token = server.control.signIn('demo');
     const [company] = companies();
-    const ok = await getJson(server, `/api/analytics/profitability/?cif=${company.cif}&end_date=2026-03-10`, token);
+    const ok = await getJson(
+      server,
+      `/api/analytics/profitability/?cif=${company.cif}&end_date=2026-03-10`,
+      token,
+    );
     expect(ok.status).toBe(200);
     const hidden = server.data.companies.find((c) => !companies().includes(c))!;
     for (const path of ['invoice-metrics', 'tax-metrics', 'customer-metrics']) {
       expect((await getJson(server, `/api/analytics/${path}/?cif=${hidden.cif}`, token)).status).toBe(404);
     }
-    const bad = [
-      'end_date=2026-02-30',
-      'end_date=2026-3-1',
-      'start_date=x&end_date=2026-03-10',
-      '',
-    ];
+    const bad = ['end_date=2026-02-30', 'end_date=2026-3-1', 'start_date=x&end_date=2026-03-10', ''];
     for (const query of bad) {
-      const res = await getJson(server, `/api/analytics/company-breakdown/?cif=${company.cif}&${query}`, token);
+      const res = await getJson(
+        server,
+        `/api/analytics/company-breakdown/?cif=${company.cif}&${query}`,
+        token,
+      );
       expect(res.status, query).toBe(400);
     }
   });

@@ -14,7 +14,13 @@ import {
   topRoute,
 } from './fixtures';
 
-type Listed = { name: string; cif: string; is_admin: boolean; is_accountant: boolean; has_read_permissions: boolean };
+type Listed = {
+  name: string;
+  cif: string;
+  is_admin: boolean;
+  is_accountant: boolean;
+  has_read_permissions: boolean;
+};
 
 async function visibleCompanies(token: string): Promise<Listed[]> {
   const list = await demoGet<Listed[]>('/api/base/companies/', token);
@@ -57,17 +63,23 @@ test('analytics: every range on both pages matches the server, pull to refresh, 
   const general = analytics(page, 0);
   await expect(general.getByText('Sales vs Purchases')).toBeVisible();
   for (const range of RANGES) {
-    const label = { m6: '6M', m12: '12M', thisYear: 'This year', lastYear: 'Last year', all: 'All time' }[range];
+    const label = { m6: '6M', m12: '12M', thisYear: 'This year', lastYear: 'Last year', all: 'All time' }[
+      range
+    ];
     await general.getByRole('button', { name: label, exact: true }).tap();
     const answer = await demoGet<{ sales_by_company: { companies: string[]; values: number[] } }>(
       `/api/analytics/company-breakdown/?${query(first.cif, range)}`,
       token,
     );
     const { companies, values } = answer.sales_by_company;
-    const ranked = companies.map((name, i) => ({ name, value: values[i] })).filter((c) => c.value > 0 && !c.name.startsWith('Other '));
+    const ranked = companies
+      .map((name, i) => ({ name, value: values[i] }))
+      .filter((c) => c.value > 0 && !c.name.startsWith('Other '));
     ranked.sort((a, b) => b.value - a.value);
     if (ranked.length > 0) {
-      await expect(general.locator('.qev-an-shares').first().locator('.qev-customer-row-name').first()).toHaveText(ranked[0].name);
+      await expect(
+        general.locator('.qev-an-shares').first().locator('.qev-customer-row-name').first(),
+      ).toHaveText(ranked[0].name);
     }
     if (range === 'm12') await settledShot(page, 'analytics-general-light-en');
   }
@@ -76,7 +88,9 @@ test('analytics: every range on both pages matches the server, pull to refresh, 
   const profit = analytics(page, 1);
   await expect(profit.getByText('Monthly profit')).toBeVisible();
   for (const range of RANGES) {
-    const label = { m6: '6M', m12: '12M', thisYear: 'This year', lastYear: 'Last year', all: 'All time' }[range];
+    const label = { m6: '6M', m12: '12M', thisYear: 'This year', lastYear: 'Last year', all: 'All time' }[
+      range
+    ];
     await profit.getByRole('button', { name: label, exact: true }).tap();
     const answer = await demoGet<{ total_sales: number; gross_profit: number }>(
       `/api/analytics/profitability/?${query(first.cif, range)}`,
@@ -84,8 +98,12 @@ test('analytics: every range on both pages matches the server, pull to refresh, 
     );
     const tiles = profit.locator('.qev-an-tiles');
     if ((await profit.getByText('No data yet').count()) === 0) {
-      await expect(tiles.locator('.qev-an-stat').first()).toContainText(`${formatWhole(answer.total_sales)} RON`);
-      await expect(tiles.locator('.qev-an-stat').nth(2)).toContainText(`${formatWhole(answer.gross_profit)} RON`);
+      await expect(tiles.locator('.qev-an-stat').first()).toContainText(
+        `${formatWhole(answer.total_sales)} RON`,
+      );
+      await expect(tiles.locator('.qev-an-stat').nth(2)).toContainText(
+        `${formatWhole(answer.gross_profit)} RON`,
+      );
     }
   }
   await profit.getByRole('button', { name: '12M', exact: true }).tap();
@@ -105,7 +123,9 @@ test('analytics: every range on both pages matches the server, pull to refresh, 
   await page.locator('.qev-nav-top .qev-company-bar').click();
   await page.getByRole('option', { name: new RegExp(second.name) }).click();
   await toAnalytics(page, 0);
-  await expect.poll(async () => (await analyticsRequests()).some((r) => r.query.cif === second.cif)).toBe(true);
+  await expect
+    .poll(async () => (await analyticsRequests()).some((r) => r.query.cif === second.cif))
+    .toBe(true);
   await page.getByRole('tab', { name: 'Home' }).tap();
   await demoControl('requests/clear');
   await page.locator('.qev-nav-top .qev-company-bar').click();

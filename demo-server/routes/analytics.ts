@@ -16,7 +16,11 @@ export function analyticsRoutes(router: Router): void {
   router.route('GET', '/api/analytics/invoice-metrics/', (ctx) =>
     withInvoices(ctx, (invoices, company) =>
       json(
-        invoiceMetricsAnswer(invoices, new Date(), ctx.data.companies.indexOf(company) === LABELS_COMPANY_INDEX),
+        invoiceMetricsAnswer(
+          invoices,
+          new Date(),
+          ctx.data.companies.indexOf(company) === LABELS_COMPANY_INDEX,
+        ),
       ),
     ),
   );

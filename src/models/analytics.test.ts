@@ -4,7 +4,11 @@ import { AnalyticsData, CompanyBreakdown, ProfitabilityData, numList, shares, st
 describe('AnalyticsData.fromApi', () => {
   it.each([
     ['month_keys when given', { month_keys: ['2025-01'], monthly_labels: ['x'] }, ['2025-01']],
-    ['monthly_labels when month_keys is empty', { month_keys: [], monthly_labels: ['2025-01', '2025-02'] }, ['2025-01', '2025-02']],
+    [
+      'monthly_labels when month_keys is empty',
+      { month_keys: [], monthly_labels: ['2025-01', '2025-02'] },
+      ['2025-01', '2025-02'],
+    ],
     ['nothing when both are missing', {}, []],
     ['numbers and null as text', { month_keys: [202501, null, '2025-03'] }, ['202501', 'null', '2025-03']],
   ])('takes the months from %s', (_, invoice, months) => {
@@ -36,9 +40,15 @@ describe('AnalyticsData.fromApi', () => {
 
 describe('number and text lists', () => {
   it.each([
-    [['12.5', 'abc', null, true, 3, {}, []], [12.5, 0, 0, 0, 3, 0, 0]],
+    [
+      ['12.5', 'abc', null, true, 3, {}, []],
+      [12.5, 0, 0, 0, 3, 0, 0],
+    ],
     // Not finite: it would poison every sum and scale drawn from the series.
-    [['NaN', 'Infinity', '-Infinity'], [0, 0, 0]],
+    [
+      ['NaN', 'Infinity', '-Infinity'],
+      [0, 0, 0],
+    ],
     [{ a: 1 }, []],
     ['1,2', []],
   ])('numList(%j) is %j', (value, expected) => {
@@ -77,8 +87,12 @@ describe('shares', () => {
   });
 
   it('fails the breakdown on a count that is not finite, but reads a non-finite value as 0', () => {
-    expect(() => CompanyBreakdown.fromJson({ sales_by_company: { companies: ['A'], values: [1], counts: ['NaN'] } })).toThrow();
-    const ok = CompanyBreakdown.fromJson({ expenses_by_company: { companies: ['A'], values: ['Infinity'], counts: [1] } });
+    expect(() =>
+      CompanyBreakdown.fromJson({ sales_by_company: { companies: ['A'], values: [1], counts: ['NaN'] } }),
+    ).toThrow();
+    const ok = CompanyBreakdown.fromJson({
+      expenses_by_company: { companies: ['A'], values: ['Infinity'], counts: [1] },
+    });
     expect(ok.expensesByCompany[0].value).toBe(0);
     expect(ok.salesByCompany).toEqual([]);
   });

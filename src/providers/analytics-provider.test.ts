@@ -176,7 +176,7 @@ describe('metrics', () => {
     expect([store.cif, store.status]).toEqual([B, 'loaded']);
   });
 
-  it('a company switch during the disk read leaves the new company\'s state alone', async () => {
+  it("a company switch during the disk read leaves the new company's state alone", async () => {
     const cache = new HeldCache();
     const store = newStore(cache);
     const first = store.load(A);

@@ -121,27 +121,39 @@ describe('formats', () => {
 
 describe('range dates', () => {
   it.each([
-    ['May 2025', new Date(2025, 4, 15, 10), {
-      m6: ['2024-12-01', '2025-05-15'],
-      m12: ['2024-06-01', '2025-05-15'],
-      thisYear: ['2025-01-01', '2025-05-15'],
-      lastYear: ['2024-01-01', '2024-12-31'],
-      all: [null, '2025-05-15'],
-    }],
-    ['10 January', new Date(2026, 0, 10, 0, 30), {
-      m6: ['2025-08-01', '2026-01-10'],
-      m12: ['2025-02-01', '2026-01-10'],
-      thisYear: ['2026-01-01', '2026-01-10'],
-      lastYear: ['2025-01-01', '2025-12-31'],
-      all: [null, '2026-01-10'],
-    }],
-    ['31 December late in the evening', new Date(2025, 11, 31, 23, 50), {
-      m6: ['2025-07-01', '2025-12-31'],
-      m12: ['2025-01-01', '2025-12-31'],
-      thisYear: ['2025-01-01', '2025-12-31'],
-      lastYear: ['2024-01-01', '2024-12-31'],
-      all: [null, '2025-12-31'],
-    }],
+    [
+      'May 2025',
+      new Date(2025, 4, 15, 10),
+      {
+        m6: ['2024-12-01', '2025-05-15'],
+        m12: ['2024-06-01', '2025-05-15'],
+        thisYear: ['2025-01-01', '2025-05-15'],
+        lastYear: ['2024-01-01', '2024-12-31'],
+        all: [null, '2025-05-15'],
+      },
+    ],
+    [
+      '10 January',
+      new Date(2026, 0, 10, 0, 30),
+      {
+        m6: ['2025-08-01', '2026-01-10'],
+        m12: ['2025-02-01', '2026-01-10'],
+        thisYear: ['2026-01-01', '2026-01-10'],
+        lastYear: ['2025-01-01', '2025-12-31'],
+        all: [null, '2026-01-10'],
+      },
+    ],
+    [
+      '31 December late in the evening',
+      new Date(2025, 11, 31, 23, 50),
+      {
+        m6: ['2025-07-01', '2025-12-31'],
+        m12: ['2025-01-01', '2025-12-31'],
+        thisYear: ['2025-01-01', '2025-12-31'],
+        lastYear: ['2024-01-01', '2024-12-31'],
+        all: [null, '2025-12-31'],
+      },
+    ],
   ] as const)('%s', (_, today, expected) => {
     for (const [range, [start, end]] of Object.entries(expected)) {
       const dates = rangeDates(range as keyof typeof expected, today);
@@ -150,8 +162,9 @@ describe('range dates', () => {
   });
 });
 
+const months = (n: number) => Array.from({ length: n }, (_, i) => `x${i}`);
+
 describe('month windows', () => {
-  const months = (n: number) => Array.from({ length: n }, (_, i) => `x${i}`);
   const JAN_10 = new Date(2025, 0, 10, 12);
 
   it.each([
@@ -175,7 +188,10 @@ describe('month windows', () => {
   });
 
   it('a year span takes in the months between its first and last, whatever they are', () => {
-    expect(sliceIndices('lastYear', ['2024-01', 'odd', '2024-03', '2025-01'], JAN_10)).toEqual({ first: 0, last: 3 });
+    expect(sliceIndices('lastYear', ['2024-01', 'odd', '2024-03', '2025-01'], JAN_10)).toEqual({
+      first: 0,
+      last: 3,
+    });
   });
 
   it('on 10 January, "This year" over last year\'s months is empty', () => {
@@ -188,20 +204,45 @@ describe('month windows', () => {
   });
 });
 
+const share = (name: string, value: number) => new CompanyShare(name, value, 1, name.startsWith('Other '));
+const names = (rows: { rows: readonly CompanyShare[]; remainder: CompanyShare | null }) => [
+  ...rows.rows.map((r) => r.name),
+  ...(rows.remainder ? [`+${rows.remainder.name}`] : []),
+];
+
 describe('share rows', () => {
-  const share = (name: string, value: number) => new CompanyShare(name, value, 1, name.startsWith('Other '));
-  const names = (rows: { rows: readonly CompanyShare[]; remainder: CompanyShare | null }) => [
-    ...rows.rows.map((r) => r.name),
-    ...(rows.remainder ? [`+${rows.remainder.name}`] : []),
-  ];
   const six = ['a', 'b', 'c', 'd', 'e', 'f'].map((n, i) => share(n, 10 + i));
 
   it.each([
-    ['six and a remainder, collapsed', [...six, share('Other customers', 99)], false, ['f', 'e', 'd', 'c', 'b'], true],
-    ['six and a remainder, expanded', [...six, share('Other customers', 99)], true, ['f', 'e', 'd', 'c', 'b', 'a', '+Other customers'], true],
-    ['five and a remainder', [...six.slice(0, 5), share('Other customers', 99)], false, ['e', 'd', 'c', 'b', 'a', '+Other customers'], false],
+    [
+      'six and a remainder, collapsed',
+      [...six, share('Other customers', 99)],
+      false,
+      ['f', 'e', 'd', 'c', 'b'],
+      true,
+    ],
+    [
+      'six and a remainder, expanded',
+      [...six, share('Other customers', 99)],
+      true,
+      ['f', 'e', 'd', 'c', 'b', 'a', '+Other customers'],
+      true,
+    ],
+    [
+      'five and a remainder',
+      [...six.slice(0, 5), share('Other customers', 99)],
+      false,
+      ['e', 'd', 'c', 'b', 'a', '+Other customers'],
+      false,
+    ],
     ['zero and negative values', [share('a', 0), share('b', -3), share('Other x', 0)], false, [], false],
-    ['two remainders', [share('Other a', 5), share('b', 3), share('Other c', 4)], false, ['Other c', 'b', '+Other a'], false],
+    [
+      'two remainders',
+      [share('Other a', 5), share('b', 3), share('Other c', 4)],
+      false,
+      ['Other c', 'b', '+Other a'],
+      false,
+    ],
   ])('%s', (_, list, expanded, shown, hasToggle) => {
     const rows = shareRows(list, expanded);
     expect(names(rows)).toEqual(shown);

@@ -69,7 +69,11 @@ function Frame({
       data-scale={`${scale.bottom}:${scale.top}`}
       data-grid={grid.join(' ')}
     >
-      <div className="qev-an-axis" style={{ width: labelWidth + 2, height: height - AXIS_HEIGHT }} aria-hidden>
+      <div
+        className="qev-an-axis"
+        style={{ width: labelWidth + 2, height: height - AXIS_HEIGHT }}
+        aria-hidden
+      >
         {axis.map((v) => (
           <span
             key={v}
@@ -114,9 +118,23 @@ function Frame({
   );
 }
 
-function Tooltip({ bottom, color, text, wide }: { bottom: string; color: string; text: string; wide?: boolean }) {
+function Tooltip({
+  bottom,
+  color,
+  text,
+  wide,
+}: {
+  bottom: string;
+  color: string;
+  text: string;
+  wide?: boolean;
+}) {
   return (
-    <div className={`qev-an-tooltip${wide ? ' qev-an-tooltip-wide' : ''}`} style={{ bottom, color }} aria-hidden>
+    <div
+      className={`qev-an-tooltip${wide ? ' qev-an-tooltip-wide' : ''}`}
+      style={{ bottom, color }}
+      aria-hidden
+    >
       {text}
     </div>
   );
@@ -162,7 +180,15 @@ export function DualBarChart({
   const width = barWidth(n, 5);
   const { touched, touch, releaseProps } = useTouched<{ i: number; second: boolean }>();
   return (
-    <Frame scale={scale} format={format} labelWidth={38} labels={labels} height={height} title={title} testId="dual-chart">
+    <Frame
+      scale={scale}
+      format={format}
+      labelWidth={38}
+      labels={labels}
+      height={height}
+      title={title}
+      testId="dual-chart"
+    >
       <div className="qev-an-groups" {...releaseProps}>
         {labels.map((_, i) => (
           <div key={i} className="qev-an-group">
@@ -195,7 +221,17 @@ export function DualBarChart({
 }
 
 /** One bar from the zero line (or the scale's bottom) to its value; top corners rounded away from 0. */
-function BarBox({ scale, value, color, width }: { scale: Scale; value: number; color: string; width: number }) {
+function BarBox({
+  scale,
+  value,
+  color,
+  width,
+}: {
+  scale: Scale;
+  value: number;
+  color: string;
+  width: number;
+}) {
   const base = heightOf(scale, Math.min(Math.max(0, scale.bottom), scale.top));
   const end = heightOf(scale, value);
   const below = end < base;
@@ -234,7 +270,15 @@ export function SignedBarChart({
   const width = barWidth(n, 6);
   const { touched, touch, releaseProps } = useTouched<number>();
   return (
-    <Frame scale={scale} format={format} labelWidth={labelWidth} labels={labels} height={height} title={title} testId="signed-chart">
+    <Frame
+      scale={scale}
+      format={format}
+      labelWidth={labelWidth}
+      labels={labels}
+      height={height}
+      title={title}
+      testId="signed-chart"
+    >
       <div className="qev-an-groups" {...releaseProps}>
         {labels.map((_, i) => {
           const v = valueAt(values, i);
@@ -292,7 +336,16 @@ export function LineMiniChart({
   const area = areaPath(line, points, plotHeight);
   const xOf = (i: number) => (values.length <= 1 ? 50 : (i / (values.length - 1)) * 100);
   return (
-    <Frame scale={scale} format={format} labelWidth={38} labels={labels} height={height} linePositions title={title} testId="line-chart">
+    <Frame
+      scale={scale}
+      format={format}
+      labelWidth={38}
+      labels={labels}
+      height={height}
+      linePositions
+      title={title}
+      testId="line-chart"
+    >
       <svg
         className="qev-an-line"
         width="100%"

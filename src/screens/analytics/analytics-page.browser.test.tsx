@@ -24,12 +24,12 @@ const fake = vi.hoisted(() => ({
 }));
 
 vi.mock('../../services/api/companies', () => ({ getCompanies: async () => fake.companies }));
+const metric = vi.hoisted(() => (name: string, answer: () => JsonObject) => async () => {
+  fake.calls.push(name);
+  if (fake.failure) throw fake.failure;
+  return answer();
+});
 vi.mock('../../services/api/analytics', () => {
-  const metric = (name: string, answer: () => JsonObject) => async () => {
-    fake.calls.push(name);
-    if (fake.failure) throw fake.failure;
-    return answer();
-  };
   return {
     getInvoiceMetrics: metric('invoice', () => fake.invoice),
     getTaxMetrics: metric('tax', () => fake.tax),
@@ -75,7 +75,10 @@ const PROFIT = {
   net_profit_margin: 26.3,
 };
 const customers = (n: number, other: boolean) => ({
-  companies: [...Array.from({ length: n }, (_, i) => `Client ${i + 1} SRL`), ...(other ? ['Other customers'] : [])],
+  companies: [
+    ...Array.from({ length: n }, (_, i) => `Client ${i + 1} SRL`),
+    ...(other ? ['Other customers'] : []),
+  ],
   values: [...Array.from({ length: n }, (_, i) => 90_000 - i * 9_000), ...(other ? [12_000] : [])],
   counts: [...Array.from({ length: n }, (_, i) => 30 - i), ...(other ? [14] : [])],
 });
@@ -97,7 +100,9 @@ const text = (p: 0 | 1) => document.querySelector(`[data-testid=analytics-page-$
 
 beforeEach(async () => {
   cif++;
-  fake.companies = [Company.fromJson({ id: cif, name: 'Carpatica Soft SRL', cif: String(cif), is_admin: true })];
+  fake.companies = [
+    Company.fromJson({ id: cif, name: 'Carpatica Soft SRL', cif: String(cif), is_admin: true }),
+  ];
   fake.invoice = INVOICE();
   fake.tax = { monthly_tax_balance: [1_200, -800, 0, 2_100, 950, 1_700] };
   fake.failure = null;
@@ -137,7 +142,10 @@ describe('body', () => {
   });
 
   it('"This year" over older months only shows "No data yet" and asks nothing for it', async () => {
-    fake.invoice = { ...INVOICE(), month_keys: ['2019-07', '2019-08', '2019-09', '2019-10', '2019-11', '2019-12'] };
+    fake.invoice = {
+      ...INVOICE(),
+      month_keys: ['2019-07', '2019-08', '2019-09', '2019-10', '2019-11', '2019-12'],
+    };
     await show(1);
     await expect.element(page.getByText('Monthly profit')).toBeVisible();
     await vi.waitFor(() => expect(fake.calls).toContain('profit'));
@@ -178,16 +186,19 @@ describe('profitability page', () => {
     await expect.element(page.getByText('Monthly profit')).toBeVisible();
     await vi.waitFor(() => expect(document.querySelector('.qev-an-tiles-empty ion-spinner')).not.toBeNull());
     release();
-    await vi.waitFor(() => expect(document.querySelector('.qev-an-tiles-empty')!.textContent).toBe('No data'));
+    await vi.waitFor(() =>
+      expect(document.querySelector('.qev-an-tiles-empty')!.textContent).toBe('No data'),
+    );
     expect(document.querySelector('.qev-an-tiles-empty ion-spinner')).toBeNull();
   });
 });
+
+const shares = () => document.querySelectorAll('.qev-an-shares')[0];
 
 describe('general page', () => {
   it('top customers: five and "More"; expanded, all with the remainder and "Less"', async () => {
     await show(0);
     await expect.element(page.getByText('Top suppliers')).toBeVisible();
-    const shares = () => document.querySelectorAll('.qev-an-shares')[0];
     expect(shares().querySelectorAll('.qev-customer-row')).toHaveLength(5);
     await page.getByRole('button', { name: 'More' }).click();
     await expect.element(page.getByRole('button', { name: 'Less' })).toBeVisible();
@@ -219,7 +230,11 @@ describe('looks', () => {
     for (const p of [0, 1] as const) {
       const screen = await show(p, locale, mode);
       await expect
-        .element(page.getByText(locale === 'en' ? 'Cumulated profit' : 'Profit cumulat').or(page.getByText(locale === 'en' ? 'Top suppliers' : 'Top furnizori')))
+        .element(
+          page
+            .getByText(locale === 'en' ? 'Cumulated profit' : 'Profit cumulat')
+            .or(page.getByText(locale === 'en' ? 'Top suppliers' : 'Top furnizori')),
+        )
         .toBeVisible();
       await new Promise((r) => setTimeout(r, 200));
       await saveShot(`analytics-${p}-${mode}-${locale}`);

@@ -45,6 +45,15 @@ const CUMULATED_COLOR = '#4DBE96';
 const moneyCompact = (v: number) => formatCompact(v);
 const percentLabel = formatPercentWhole;
 const moneyFull = (v: number) => formatWhole(v);
+const ron = (v: number) => `${moneyFull(v)} RON`;
+// Read at each build: the year ranges follow the calendar.
+const today = () => new Date();
+
+/** Retry of the error card: a forced load of the company selected at the tap. */
+function retry() {
+  const selected = stores.get('company').selected?.cif;
+  if (selected) void stores.get('analytics').load(selected, { force: true });
+}
 
 function rangeLabel(range: AnalyticsRange, l10n: AppLocalizations): string {
   switch (range) {
@@ -61,7 +70,13 @@ function rangeLabel(range: AnalyticsRange, l10n: AppLocalizations): string {
   }
 }
 
-function RangePills({ selected, onChanged }: { selected: AnalyticsRange; onChanged: (r: AnalyticsRange) => void }) {
+function RangePills({
+  selected,
+  onChanged,
+}: {
+  selected: AnalyticsRange;
+  onChanged: (r: AnalyticsRange) => void;
+}) {
   const l10n = useL10n();
   return (
     <div className="qev-an-pills">
@@ -115,7 +130,13 @@ function StatRow({ label, value, emphasis }: { label: string; value: string; emp
   );
 }
 
-function ProfitabilityTiles({ totals, status }: { totals: ProfitabilityData | null; status: AnalyticsStatus }) {
+function ProfitabilityTiles({
+  totals,
+  status,
+}: {
+  totals: ProfitabilityData | null;
+  status: AnalyticsStatus;
+}) {
   const l10n = useL10n();
   if (!totals) {
     return (
@@ -128,14 +149,21 @@ function ProfitabilityTiles({ totals, status }: { totals: ProfitabilityData | nu
       </QevCard>
     );
   }
-  const ron = (v: number) => `${moneyFull(v)} RON`;
   const rows: [string, string, Emphasis][] = [
     [l10n.t('Total sales', 'Total vânzări'), ron(totals.totalSales), 'normal'],
     [l10n.t('Total acquisitions', 'Total achiziții'), ron(totals.totalAcquisitions), 'normal'],
     [l10n.t('Gross profit', 'Marjă comercială'), ron(totals.grossProfit), 'strong'],
-    [l10n.t('Gross profit margin', 'Marjă profit brut'), formatPercentOneDecimal(totals.grossProfitMargin), 'muted'],
+    [
+      l10n.t('Gross profit margin', 'Marjă profit brut'),
+      formatPercentOneDecimal(totals.grossProfitMargin),
+      'muted',
+    ],
     [l10n.t('Net profit', 'Profit net'), ron(totals.netProfit), 'strong'],
-    [l10n.t('Net profit margin', 'Marjă profit net'), formatPercentOneDecimal(totals.netProfitMargin), 'muted'],
+    [
+      l10n.t('Net profit margin', 'Marjă profit net'),
+      formatPercentOneDecimal(totals.netProfitMargin),
+      'muted',
+    ],
   ];
   return (
     <QevCard padding={{ left: 16, right: 16, top: 4, bottom: 4 }} className="qev-an-tiles">
@@ -382,8 +410,7 @@ export default function AnalyticsPage({ page }: { page: 0 | 1 }) {
     void stores.get('analytics').load(newCif);
   });
 
-  const today = new Date();
-  const span = sliceIndices(range, data.months, today);
+  const span = sliceIndices(range, data.months, today());
   // Only a page that shows charts asks for its range's data.
   const rangeKey = cif !== null && !data.isEmpty && span.last > span.first ? `${cif}:${range}` : null;
   const mounted = useRef(false);
@@ -418,11 +445,6 @@ export default function AnalyticsPage({ page }: { page: 0 | 1 }) {
     } finally {
       event.detail.complete();
     }
-  };
-
-  const retry = () => {
-    const selected = stores.get('company').selected?.cif;
-    if (selected) void stores.get('analytics').load(selected, { force: true });
   };
 
   let body;
