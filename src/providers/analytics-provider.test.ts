@@ -194,6 +194,22 @@ describe('metrics', () => {
     expect([store.cif, store.status]).toEqual([B, 'error']);
   });
 
+  it("a late disk read of the company before does not mark the new one's metrics loaded", async () => {
+    await metricsOnDisk(A, 0);
+    const cache = new HeldCache();
+    const store = newStore(cache);
+    const first = store.load(A);
+    await settle();
+    const second = store.load(B);
+    await settle();
+    cache.waiting[0]();
+    await first;
+    expect([store.cif, store.status, store.data.isEmpty]).toEqual([B, 'initial', true]);
+    cache.waiting[1]();
+    await second;
+    expect(store.status).toBe('loaded');
+  });
+
   it('clear() during the disk read: the read fetches nothing', async () => {
     const cache = new HeldCache();
     const store = newStore(cache);
