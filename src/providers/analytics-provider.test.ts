@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AnalyticsProvider,
   BREAKDOWN_ENTRY,
@@ -57,6 +57,10 @@ const metricsOnDisk = (cif: string, ageMs: number, months = ['2025-01', '2025-02
     ageMs,
   );
 
+/** Until `n` disk reads wait for the test. */
+const readsWaiting = (cache: HeldCache, n: number) =>
+  vi.waitFor(() => expect(cache.waiting.length).toBeGreaterThanOrEqual(n));
+
 /** A disk cache whose reads wait for the test. */
 class HeldCache implements AnalyticsCache {
   readonly waiting: (() => void)[] = [];
@@ -96,7 +100,8 @@ describe('metrics', () => {
     store.addListener(() => seen.push(store.status));
     await store.load(A);
     expect(store.data.months).toEqual(['2025-01', '2025-02']);
-    await settle();
+    if (requests > 0) await vi.waitFor(() => expect(analyticsRequests()).toHaveLength(requests));
+    else await settle();
     expect(analyticsRequests()).toHaveLength(requests);
     expect(seen).not.toContain('loading');
     expect(store.status).toBe('loaded');
@@ -180,10 +185,10 @@ describe('metrics', () => {
     const cache = new HeldCache();
     const store = newStore(cache);
     const first = store.load(A);
-    await settle();
+    await readsWaiting(cache, 1);
     for (const path of METRIC_PATHS) fail(path);
     const second = store.load(B);
-    await settle();
+    await readsWaiting(cache, 2);
     // B's read ends first: nothing anywhere, so B fails in the foreground.
     cache.waiting[1]();
     await second;
@@ -199,9 +204,9 @@ describe('metrics', () => {
     const cache = new HeldCache();
     const store = newStore(cache);
     const first = store.load(A);
-    await settle();
+    await readsWaiting(cache, 1);
     const second = store.load(B);
-    await settle();
+    await readsWaiting(cache, 2);
     cache.waiting[0]();
     await first;
     expect([store.cif, store.status, store.data.isEmpty]).toEqual([B, 'initial', true]);
@@ -214,7 +219,7 @@ describe('metrics', () => {
     const cache = new HeldCache();
     const store = newStore(cache);
     const load = store.load(A);
-    await settle();
+    await readsWaiting(cache, 1);
     store.clear();
     cache.waiting[0]();
     await load;
@@ -273,16 +278,35 @@ describe('profitability and breakdown', () => {
     await store.loadProfitability(A, 'm6', M12.end, M12.start);
     expect(store.profitStatus).toBe('error');
 
-    control().addRule({ path: PROFIT_PATH, action: 'delay', ms: 100, times: 1 });
-    fail(PROFIT_PATH, 1);
-    const m6 = store.loadProfitability(A, 'm6', M12.end, M12.start);
-    await settle();
-    control().addRule({ path: PROFIT_PATH, action: 'delay', ms: 200, times: 1 });
-    const m12 = store.loadProfitability(A, 'm12', M12.end, M12.start);
+    // m6 is asked again, then m12; m12's fetch is under way when m6's fails.
+    const answers: { key: string; settle: (ok: boolean) => void }[] = [];
+    const held = new AnalyticsProvider({
+      cache: disk,
+      now,
+      api: {
+        getInvoiceMetrics: async () => ({}),
+        getTaxMetrics: async () => ({}),
+        getCustomerMetrics: async () => ({}),
+        getCompanyBreakdown: async () => ({}),
+        getProfitability: (_cif, _end, start) =>
+          new Promise((resolve, reject) =>
+            answers.push({
+              key: start ?? '',
+              settle: (ok) => (ok ? resolve({ total_sales: 5 }) : reject(new Error('down'))),
+            }),
+          ),
+      },
+    });
+    const m6 = held.loadProfitability(A, 'm6', M12.end, '2025-10-01');
+    const m12 = held.loadProfitability(A, 'm12', M12.end, M12.start);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0].settle(false);
     await m6;
-    expect([store.profitKey, store.profitStatus]).toEqual([`${A}:m12`, 'loading']);
+    expect([held.profitKey, held.profitStatus]).toEqual([`${A}:m12`, 'loading']);
+    expect(held.profitability).toBeNull();
+    answers[1].settle(true);
     await m12;
-    expect(store.profitStatus).toBe('loaded');
+    expect(held.profitStatus).toBe('loaded');
   });
 
   it('profitability and breakdown throttle apart: a pull on one page does not skip the other', async () => {
@@ -343,7 +367,7 @@ describe('profitability and breakdown', () => {
     fail(BREAKDOWN_PATH);
     const m12 = store.loadBreakdown(A, 'm12', M12.end, M12.start);
     const m6 = store.loadBreakdown(A, 'm6', M12.end, M12.start);
-    await settle();
+    await readsWaiting(cache, 2);
     cache.waiting[1]();
     await m6;
     expect([store.breakdownKey, store.breakdownStatus]).toEqual([`${A}:m6`, 'loaded']);
