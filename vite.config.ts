@@ -25,6 +25,9 @@ export default defineConfig({
       },
     },
   },
+  // Code that only a worker imports is not seen by the dependency scan; found later, it would reload
+  // the browser tests part-way through their first run.
+  optimizeDeps: { include: ['saxes'] },
   server: {
     host: '127.0.0.1',
     port: 5173,
