@@ -1,10 +1,7 @@
 // The receivables page of the demo server's bench company (hundreds of unpaid invoices in one
 // windowed list), scrolled by finger flicks at 4x CPU throttling: DOM size and long tasks.
-import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
+import { serve, buildApp, launchChromium, openSignedIn } from './static-server.ts';
 
 const OUT = 'dist-bench/aging';
 const CPU_SLOWDOWN = 4;
@@ -20,29 +17,13 @@ type Sampling = { longTasks: number[]; maxNodes: number; sampling: boolean };
 
 export async function run(): Promise<void> {
   const demo = await startDemoServer();
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        VITE_DEFAULT_BASE_URL: demo.url,
-        VITE_PRODUCTION_BASE_URL: demo.url,
-      },
-    },
-  );
+  buildApp(OUT, demo.url);
   const app = await serve(OUT);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext(PHONE_CONTEXT);
     // The bench account's first company is the one with 10,000 invoices.
     const token = demo.control.signIn('demo-bench');
-    await context.addInitScript((t) => localStorage.setItem('capacitor-storage_auth_token', t), token);
-    const page = await context.newPage();
-    await page.goto(addressOf(app));
-    await page.locator('.qev-nav-top[data-route="/home"] .qev-tab-bar').waitFor();
+    const { context, page } = await openSignedIn(browser, app, token);
     await page.getByRole('tab', { name: 'More' }).tap();
     await page.locator('.qev-nav-top').getByText('Receivables', { exact: true }).tap();
     const list = page.locator('.qev-nav-top [data-testid=aging-receivables]');

@@ -1,10 +1,7 @@
 // A range pill tap on the analytics page of the 10,000-invoice company, to the next frame, at 4x
 // CPU throttling: the page cuts every chart's window and rebuilds its charts on each tap.
-import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
+import { serve, buildApp, launchChromium, openSignedIn } from './static-server.ts';
 
 const OUT = 'dist-bench/analytics';
 const CPU_SLOWDOWN = 4;
@@ -21,20 +18,13 @@ type Sampling = { tapLatencies: number[]; longTasks: number[] };
 
 export async function run(): Promise<void> {
   const demo = await startDemoServer();
-  execFileSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_DEFAULT_BASE_URL: demo.url, VITE_PRODUCTION_BASE_URL: demo.url },
-  });
+  buildApp(OUT, demo.url);
   const app = await serve(OUT);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext(PHONE_CONTEXT);
     // The bench user's first company is the one with 10,000 invoices.
     const token = demo.control.signIn('demo-bench');
-    await context.addInitScript((t) => localStorage.setItem('capacitor-storage_auth_token', t), token);
-    const page = await context.newPage();
-    await page.goto(addressOf(app));
-    await page.locator('.qev-nav-top[data-route="/home"] .qev-tab-bar').waitFor();
+    const { context, page } = await openSignedIn(browser, app, token);
     await page.getByRole('tab', { name: 'Analytics' }).tap();
     const analytics = page.locator('.qev-nav-top [data-testid=analytics-page-0]');
     await analytics.getByText('Sales vs Purchases').waitFor();

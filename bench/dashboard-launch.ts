@@ -1,11 +1,9 @@
 // A launch with a stored token, to the dashboard painted from the disk cache, at 4x CPU throttling.
 // The first launch fills the cache from the demo server; the measured ones find the dashboard
 // endpoints held back for seconds, so what they paint can only come from the disk.
-import { execFileSync } from 'node:child_process';
-import { chromium, type BrowserContext, type Page } from 'playwright';
+import { type BrowserContext, type Page } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
+import { addressOf, PHONE_CONTEXT, serve, buildApp, launchChromium } from './static-server.ts';
 import { barePaint, median, writeBarePage } from './bare-page.ts';
 import { describeRequests, requestStats, trackRequests } from './requests.ts';
 
@@ -80,18 +78,11 @@ const ms = (v: number) => `${Math.round(v)} ms`;
 
 export async function run(): Promise<void> {
   const demo = await startDemoServer();
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_DEFAULT_BASE_URL: demo.url, VITE_PRODUCTION_BASE_URL: demo.url },
-    },
-  );
+  buildApp(OUT, demo.url);
   writeBarePage(OUT);
   const app = await serve(OUT);
   const url = addressOf(app);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext(PHONE_CONTEXT);
     const token = demo.control.signIn('demo');

@@ -1,11 +1,8 @@
 // Tab tap to the next frame on the home shell, with all seven pages alive, at 4x CPU throttling.
 // It builds the app against its own demo server, serves the build on a port of its own and drives it
 // in Chromium with real touch input.
-import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
+import { serve, buildApp, launchChromium, openSignedIn } from './static-server.ts';
 
 const OUT = 'dist-bench/home-shell';
 const CPU_SLOWDOWN = 4;
@@ -20,19 +17,12 @@ const percentile = (sorted: number[], p: number) =>
 
 export async function run(): Promise<void> {
   const demo = await startDemoServer();
-  execFileSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_DEFAULT_BASE_URL: demo.url, VITE_PRODUCTION_BASE_URL: demo.url },
-  });
+  buildApp(OUT, demo.url);
   const app = await serve(OUT);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext(PHONE_CONTEXT);
     const token = demo.control.signIn('demo');
-    await context.addInitScript((t) => localStorage.setItem('capacitor-storage_auth_token', t), token);
-    const page = await context.newPage();
-    await page.goto(addressOf(app));
-    await page.locator('.qev-nav-top[data-route="/home"] .qev-tab-bar').waitFor();
+    const { context, page } = await openSignedIn(browser, app, token);
 
     // A jump from the first page to the last builds every page on the way.
     await page.getByRole('tab').nth(4).tap();

@@ -1,13 +1,11 @@
 // The invoice list page: the view worked out from 10,000 loaded invoices per filter change, and a
 // 5,000-row list scrolled at 4x CPU throttling (DOM size and long tasks), on the demo server's bench
 // account, built and served like bench/home-shell-tab.ts.
-import { execFileSync } from 'node:child_process';
-import { chromium, type Page } from 'playwright';
+import { type Page } from 'playwright';
 import { runnerImport } from 'vite';
 import { startDemoServer } from '../demo-server/server.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import type * as Work from './invoice-list-work.ts';
-import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
+import { serve, buildApp, launchChromium, openSignedIn } from './static-server.ts';
 
 const OUT = 'dist-bench/invoice-list';
 const VIEW_GOAL_MS = 8;
@@ -79,31 +77,13 @@ const shownRows = async (page: Page) =>
 
 async function scrollingLongList(): Promise<void> {
   const demo = await startDemoServer();
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      // Vite's module runner (used by the benches before) sets NODE_ENV to development for the
-      // process: without this the build would bundle React's development build.
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        VITE_DEFAULT_BASE_URL: demo.url,
-        VITE_PRODUCTION_BASE_URL: demo.url,
-      },
-    },
-  );
+  buildApp(OUT, demo.url);
   const app = await serve(OUT);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext(PHONE_CONTEXT);
     // The bench account's first company is the one with 10,000 invoices.
     const token = demo.control.signIn('demo-bench');
-    await context.addInitScript((t) => localStorage.setItem('capacitor-storage_auth_token', t), token);
-    const page = await context.newPage();
-    await page.goto(addressOf(app));
-    await page.locator('.qev-nav-top[data-route="/home"] .qev-tab-bar').waitFor();
+    const { context, page } = await openSignedIn(browser, app, token);
     await page.getByRole('tab').nth(1).tap();
     await page.locator('.qev-nav-top .qev-invoice-row').first().waitFor();
     await page

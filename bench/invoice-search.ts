@@ -2,11 +2,9 @@
 // typing, the suggestions built after the pause and a chip tap (long tasks of the main thread),
 // and the DOM size of its quarter groups while 5,000 rows are flicked through. Built and served
 // like bench/invoice-list.ts.
-import { execFileSync } from 'node:child_process';
-import { chromium, type CDPSession, type Page } from 'playwright';
+import { type CDPSession, type Page } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
+import { serve, buildApp, launchChromium, openSignedIn } from './static-server.ts';
 
 const OUT = 'dist-bench/invoice-search';
 const CPU_SLOWDOWN = 4;
@@ -87,28 +85,12 @@ const tasks = ({ longTasks }: { longTasks: number[] }) =>
 
 export async function run(): Promise<void> {
   const demo = await startDemoServer();
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        VITE_DEFAULT_BASE_URL: demo.url,
-        VITE_PRODUCTION_BASE_URL: demo.url,
-      },
-    },
-  );
+  buildApp(OUT, demo.url);
   const app = await serve(OUT);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext(PHONE_CONTEXT);
     const token = demo.control.signIn('demo-bench');
-    await context.addInitScript((t) => localStorage.setItem('capacitor-storage_auth_token', t), token);
-    const page = await context.newPage();
-    await page.goto(addressOf(app));
-    await page.locator('.qev-nav-top[data-route="/home"] .qev-tab-bar').waitFor();
+    const { context, page } = await openSignedIn(browser, app, token);
     // The invoices tab, then a swipe to its second page, the search.
     await page.getByRole('tab').nth(1).tap();
     await page.locator('.qev-nav-top .qev-invoice-row').first().waitFor();

@@ -1,12 +1,9 @@
 // The invoice XML screen on the bench company's 5 MB e-invoice, at 4x CPU throttling: from the tap
 // on "View XML" to the formatted text on screen, then scrolled down, sideways and back with real
 // touch gestures (long tasks of the main thread). Built and served like bench/invoice-list.ts.
-import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright';
 import { largeXmlInvoice } from '../demo-server/invoice-files.ts';
 import { startDemoServer } from '../demo-server/server.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
+import { serve, buildApp, launchChromium, openSignedIn } from './static-server.ts';
 
 const OUT = 'dist-bench/invoice-xml';
 const CPU_SLOWDOWN = 4;
@@ -17,29 +14,13 @@ type Sampling = { longTasks: number[]; tapAt: number; shownAt: number };
 
 export async function run(): Promise<void> {
   const demo = await startDemoServer();
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        VITE_DEFAULT_BASE_URL: demo.url,
-        VITE_PRODUCTION_BASE_URL: demo.url,
-      },
-    },
-  );
+  buildApp(OUT, demo.url);
   const app = await serve(OUT);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const browser = await launchChromium();
   try {
     const large = largeXmlInvoice(demo.control.data);
-    const context = await browser.newContext(PHONE_CONTEXT);
     const token = demo.control.signIn('demo-bench');
-    await context.addInitScript((t) => localStorage.setItem('capacitor-storage_auth_token', t), token);
-    const page = await context.newPage();
-    await page.goto(addressOf(app));
-    await page.locator('.qev-nav-top[data-route="/home"] .qev-tab-bar').waitFor();
+    const { context, page } = await openSignedIn(browser, app, token);
     await page.getByRole('tab').nth(1).tap();
     await page.locator('.qev-nav-top .qev-invoice-row').first().waitFor();
     // The list's own filter brings the invoice's row up; its details offer "View XML".

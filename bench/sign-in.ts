@@ -1,10 +1,7 @@
 // A password sign-in on a fresh install, to the home shell with the dashboard's figures: what it
 // asks of the server, counted in the demo server's request log.
-import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
+import { addressOf, PHONE_CONTEXT, serve, buildApp, launchChromium } from './static-server.ts';
 import { describeRequests, requestStats, trackRequests } from './requests.ts';
 
 const OUT = 'dist-bench/sign-in';
@@ -17,16 +14,9 @@ const ROUND_TRIP_MS = 40;
 export async function run(): Promise<void> {
   const demo = await startDemoServer();
   demo.control.addRule({ action: 'delay', ms: ROUND_TRIP_MS });
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_DEFAULT_BASE_URL: demo.url, VITE_PRODUCTION_BASE_URL: demo.url },
-    },
-  );
+  buildApp(OUT, demo.url);
   const app = await serve(OUT);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const browser = await launchChromium();
   try {
     for (const user of ['demo']) {
       const context = await browser.newContext(PHONE_CONTEXT);

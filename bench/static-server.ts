@@ -1,7 +1,10 @@
 // A plain static server for a bench's build (a second `vite preview` of the project is refused).
+import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,3 +47,41 @@ export const PHONE_CONTEXT = {
   userAgent:
     'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
 };
+
+/** Builds the app into `outDir` for the demo server at `demoUrl`, with React's production build. */
+export function buildApp(outDir: string, demoUrl: string): void {
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+      // Vite's module runner sets NODE_ENV to development for the process: without this the build
+      // would bundle React's development build.
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        VITE_DEFAULT_BASE_URL: demoUrl,
+        VITE_PRODUCTION_BASE_URL: demoUrl,
+      },
+    },
+  );
+}
+
+/** The Chromium the benchmarks drive. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+}
+
+/** A phone with `token` stored, on the app's home shell. */
+export async function openSignedIn(
+  browser: Browser,
+  app: http.Server,
+  token: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  await context.addInitScript((t) => localStorage.setItem('capacitor-storage_auth_token', t), token);
+  const page = await context.newPage();
+  await page.goto(addressOf(app));
+  await page.locator('.qev-nav-top[data-route="/home"] .qev-tab-bar').waitFor();
+  return { context, page };
+}
