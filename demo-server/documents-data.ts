@@ -138,6 +138,38 @@ function docx(text: string): Buffer {
   );
 }
 
+/** The largest XML the app still shows as text. */
+export const XML_LIMIT = 0x200000;
+
+/** An element closed by the wrong tag: shown as stored. */
+export const MALFORMED_XML = '<?xml version="1.0"?>\n<Factura>\n  <Linie>Servicii</Factura>\n';
+
+/** A well-formed ledger of exactly `size` bytes (ASCII), its length made up by a comment. */
+export function xmlOfSize(size: number): Buffer {
+  const head = '<?xml version="1.0" encoding="UTF-8"?>\n<Jurnal>\n';
+  const tail = '</Jurnal>\n';
+  const lines: string[] = [];
+  let length = head.length + tail.length;
+  for (let n = 1; ; n++) {
+    const line = `  <Inregistrare nr="${n}"><Cont>4111</Cont><Suma>${(n * 37) % 10_000}.00</Suma></Inregistrare>\n`;
+    if (length + line.length + 10 > size) break;
+    lines.push(line);
+    length += line.length;
+  }
+  const filler = `  <!--${'x'.repeat(size - length - 10)}-->\n`;
+  return Buffer.from(head + lines.join('') + filler + tail, 'ascii');
+}
+
+// Windows-1250 bytes of the letters ă â î ș ț Ș Ț, which are not well-formed UTF-8.
+const CP1250: Record<string, number> = { ă: 0xe3, â: 0xe2, î: 0xee, ș: 0xba, ț: 0xfe, Ș: 0xaa, Ț: 0xde };
+
+/** An e-invoice note saved in Windows-1250, as older accounting programs still do. */
+export function windows1250Xml(): Buffer {
+  const text =
+    '<?xml version="1.0" encoding="windows-1250"?>\n<Factura><Furnizor>Țară și Oraș SRL</Furnizor><Nota>Plată în avans</Nota></Factura>\n';
+  return Buffer.from([...text].map((c) => CP1250[c] ?? c.charCodeAt(0)));
+}
+
 function hashOf(company: DemoCompany, n: number): string {
   // Deterministic and hex, like the archive's content hashes.
   let h = 0x811c9dc5 ^ company.id;
@@ -177,6 +209,13 @@ function buildArchive(data: DemoData, company: DemoCompany): DemoArchive {
     doc(base + 5, 'Contract semnat.pdf', 'CONTRACT', 'MANAGEMENT', pdf('Contract semnat', ['Semnat'])),
     doc(base + 2, 'Raport lunar martie.pdf', 'REPORT', 'ACCOUNTING', pdf('Raport lunar', ['Martie'])),
     doc(base + 2, 'Situație încasări.xlsx', 'REPORT', 'ACCOUNTING', docx('Situație')),
+    // What the viewer tells apart by the name's extension alone.
+    doc(base + 2, 'photo.HEIC', 'OTHER', 'ACCOUNTING', JPEG),
+    doc(base + 2, 'scan', 'OTHER', 'ACCOUNTING', png(32, [229, 123, 44])),
+    doc(base + 2, 'data.xml', 'REPORT', 'ACCOUNTING', Buffer.from(MALFORMED_XML)),
+    doc(base + 2, 'factura-1250.xml', 'REPORT', 'ACCOUNTING', windows1250Xml()),
+    doc(base + 2, 'jurnal-2MiB.xml', 'REPORT', 'ACCOUNTING', xmlOfSize(XML_LIMIT)),
+    doc(base + 2, 'jurnal-peste-2MiB.xml', 'REPORT', 'ACCOUNTING', xmlOfSize(XML_LIMIT + 1)),
   ];
   const documents = specs.map((spec, n) => ({
     ...spec,

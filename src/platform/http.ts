@@ -46,3 +46,15 @@ export function httpAdapter(): AxiosAdapter {
   const base = getAdapter(['xhr', 'http']);
   return isNative() ? withDeadline(base) : base;
 }
+
+/**
+ * The file name to give a multipart file part. The phone's native HTTP writes a part's headers one
+ * byte per character (the low byte), which would mangle "Bilanț 2024.pdf"; handing it the UTF-8
+ * bytes as one character each makes the name arrive as it was picked.
+ */
+export function multipartFileName(name: string, native: boolean = isNative()): string {
+  if (!native) return name;
+  let binary = '';
+  for (const byte of new TextEncoder().encode(name)) binary += String.fromCharCode(byte);
+  return binary;
+}

@@ -1,0 +1,68 @@
+import { Capacitor } from '@capacitor/core';
+import { files as defaultFiles, type FilesAdapter } from './files';
+
+/** Where picked files wait for their upload, in the app's own files. */
+export const PICKED_FOLDER = 'picked';
+
+let picks = 0;
+
+// A picked name goes into a path: no folder separators, nothing that names a folder.
+function safeLeaf(name: string): string {
+  const leaf = name.replace(/[/\\]/g, '_');
+  return leaf === '' || leaf === '.' || leaf === '..' ? 'file' : leaf;
+}
+
+/**
+ * Keeps a picked file's bytes under its own name, in a folder of its own, so the upload reads it by
+ * path like any other file of the app. Returns that path.
+ */
+export async function keepPicked(
+  name: string,
+  bytes: Uint8Array,
+  files: FilesAdapter = defaultFiles,
+): Promise<string> {
+  const path = `${PICKED_FOLDER}/${Date.now().toString(36)}-${++picks}/${safeLeaf(name)}`;
+  await files.writeBytes(path, bytes);
+  return path;
+}
+
+/** Drops a kept file with its folder; anything outside the picked folder is left alone. */
+export async function discardPicked(path: string, files: FilesAdapter = defaultFiles): Promise<void> {
+  const parts = path.split('/');
+  if (parts.length !== 3 || parts[0] !== PICKED_FOLDER) return;
+  await files.remove(`${parts[0]}/${parts[1]}`).catch(() => {});
+}
+
+/** The bytes behind a path or URI a native picker gave, through the WebView's local file server. */
+export async function readNativeFile(pathOrUri: string): Promise<Uint8Array> {
+  const response = await fetch(Capacitor.convertFileSrc(pathOrUri));
+  if (!response.ok) throw new Error(`The picked file could not be read (${response.status}).`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/**
+ * The browser's file chooser: one file, or null when it was dismissed. `capture` asks a phone's
+ * browser for its camera.
+ */
+export function chooseBrowserFile(
+  options: { accept?: string; capture?: 'environment' } = {},
+): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    if (options.accept) input.accept = options.accept;
+    if (options.capture) input.setAttribute('capture', options.capture);
+    input.hidden = true;
+    input.dataset.testid = 'file-chooser';
+    document.body.append(input);
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    input.click();
+  });
+}
+
+export const isCancel = (error: unknown) => error instanceof Error && /cancel/i.test(error.message);
