@@ -47,12 +47,7 @@ import { usePageBack } from '../../widgets/use-page-back';
 import { DocumentCrumbs } from './document-crumbs';
 import { DOCUMENT_ICONS } from './document-icons';
 import type { MoveTarget } from './document-move-picker';
-import {
-  addFromDevice,
-  openDocumentMetadata,
-  openDocumentView,
-  type UploadSource,
-} from './document-placeholders';
+import { addFromDevice, openDocumentMetadata, openDocumentView, type UploadSource } from './document-screens';
 import './documents-page.css';
 
 const movePicker = lazyScreen(() => import('./document-move-picker').then((m) => m.DocumentMovePicker));
@@ -189,7 +184,7 @@ export function DocumentsPage() {
 
   const actions = {
     view: (document: QevDocument) => void openDocumentView(document),
-    metadata: (document: QevDocument) => void openDocumentMetadata(document, l10n),
+    metadata: (document: QevDocument) => void openDocumentMetadata(document),
     async share(document: QevDocument) {
       try {
         const file = await downloadDocument(document.id, document.filename, document.fileHash);

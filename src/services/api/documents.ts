@@ -1,6 +1,7 @@
 import type { AxiosProgressEvent } from 'axios';
 import { AppConfig } from '../../config/app-config';
 import { isJsonObject, JsonTypeError, type JsonObject } from '../../models/json-readers';
+import { multipartFileName } from '../../platform/http';
 import { mimeTypeOf } from '../../platform/share';
 import { API_TIMEOUT_MS, ApiService } from '../api-service';
 import { cachedDownload, getBytes, withIdleTimeout, type CachedFile } from './cached-download';
@@ -102,7 +103,7 @@ export function uploadDocument(request: UploadRequest): Promise<JsonObject> {
     form.append('description', request.description);
     form.append('category', request.category);
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(request.fileName) });
-    form.append('file', blob, request.fileName);
+    form.append('file', blob, multipartFileName(request.fileName));
     return withIdleTimeout(API_TIMEOUT_MS, async ({ signal, active }) => {
       const { data } = await http.post('/api/documents/upload/', form, {
         timeout: 0,

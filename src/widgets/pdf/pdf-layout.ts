@@ -52,11 +52,16 @@ export interface ZoomState {
 export const IDENTITY: ZoomState = { zoom: 1, x: 0, y: 0 };
 
 /**
- * Keeps the zoom within 1x to 20x and the content covering the view: no gap at an edge while the
+ * Keeps the zoom within 1x and `maxZoom` (20x by default) and the content covering the view: no gap at an edge while the
  * content is larger than the view; a narrower content is centred, a shorter one sits at the top.
  */
-export function clampZoom(state: ZoomState, view: Size, content: Size): ZoomState {
-  const zoom = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, state.zoom));
+export function clampZoom(
+  state: ZoomState,
+  view: Size,
+  content: Size,
+  maxZoom: number = MAX_ZOOM,
+): ZoomState {
+  const zoom = Math.min(maxZoom, Math.max(MIN_ZOOM, state.zoom));
   const axis = (offset: number, viewLength: number, contentLength: number, centre: boolean) => {
     const length = contentLength * zoom;
     if (length <= viewLength) return centre ? (viewLength - length) / 2 : 0;
@@ -77,14 +82,22 @@ export function zoomAbout(
   fy: number,
   view: Size,
   content: Size,
+  maxZoom: number = MAX_ZOOM,
 ) {
-  const zoom = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, state.zoom * factor));
+  const zoom = Math.min(maxZoom, Math.max(MIN_ZOOM, state.zoom * factor));
   const k = zoom / state.zoom;
-  return clampZoom({ zoom, x: fx - (fx - state.x) * k, y: fy - (fy - state.y) * k }, view, content);
+  return clampZoom({ zoom, x: fx - (fx - state.x) * k, y: fy - (fy - state.y) * k }, view, content, maxZoom);
 }
 
-export function panBy(state: ZoomState, dx: number, dy: number, view: Size, content: Size): ZoomState {
-  return clampZoom({ zoom: state.zoom, x: state.x + dx, y: state.y + dy }, view, content);
+export function panBy(
+  state: ZoomState,
+  dx: number,
+  dy: number,
+  view: Size,
+  content: Size,
+  maxZoom: number = MAX_ZOOM,
+): ZoomState {
+  return clampZoom({ zoom: state.zoom, x: state.x + dx, y: state.y + dy }, view, content, maxZoom);
 }
 
 /** The part of the content that the view shows, in content pixels. */

@@ -1,0 +1,222 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
+import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
+import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
+import { useL10n } from '../../l10n/app-localizations';
+import type { QevDocument } from '../../models/documents';
+import { fileOpener } from '../../platform/file-opener';
+import { mimeTypeOf, share } from '../../platform/share';
+import { ApiService } from '../../services/api-service';
+import { downloadDocument } from '../../services/api/documents';
+import type { CachedFile } from '../../services/api/cached-download';
+import { IonButton, IonContent, IonSpinner } from '../../widgets/ionic/ionic';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
+import { useScreen } from '../../widgets/navigator-view';
+import { PdfDocumentController } from '../../widgets/pdf/pdf-document';
+import { PdfView } from '../../widgets/pdf/pdf-view';
+import { QevIcon } from '../../widgets/qev-icon';
+import { DOCUMENT_ICONS } from './document-icons';
+import { DocumentImageView } from './document-image-view';
+import { DocumentMessage } from './document-message';
+import { DocumentXmlView, prepareDocumentXml, type DocumentXml } from './document-xml';
+import './document-view-screen.css';
+
+/** XML files up to this size are read and highlighted; larger ones are only opened elsewhere. */
+export const XML_PREVIEW_LIMIT = 0x200000;
+
+const latin1 = (bytes: Uint8Array) => {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+};
+
+/** `_readText`: UTF-8 when the bytes are well formed, otherwise Latin-1 (each byte one character). */
+export function decodeDocumentText(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return latin1(bytes);
+  }
+}
+
+const errorText = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+
+/**
+ * The document's file from the file cache (downloaded when it is not there) and, for an XML file
+ * within the limit, its prepared text; null once the screen has closed.
+ */
+async function fetchDocument(
+  doc: QevDocument,
+  isClosed: () => boolean,
+): Promise<{ file: CachedFile; xml: DocumentXml | null } | null> {
+  const file = await downloadDocument(doc.id, doc.filename, doc.fileHash);
+  if (isClosed()) return null;
+  let xml: DocumentXml | null = null;
+  if (doc.isXml) {
+    const size = (await ApiService.files.stat(file.path))?.size ?? 0;
+    if (size <= XML_PREVIEW_LIMIT) {
+      xml = await prepareDocumentXml(decodeDocumentText(await ApiService.files.readBytes(file.path)));
+      if (isClosed()) return null;
+    }
+  }
+  return { file, xml };
+}
+
+/** A document picture, from the cached file's bytes. */
+function ImageBody({ file, doc }: { file: CachedFile; doc: QevDocument }) {
+  const [url, setUrl] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    ApiService.files.readBytes(file.path).then(
+      (bytes) => {
+        if (!live) return;
+        made = URL.createObjectURL(
+          new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(doc.filename) }),
+        );
+        setUrl(made);
+      },
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [file.path, doc.filename]);
+  if (!url && !failed) return null;
+  return <DocumentImageView src={url ?? ''} alt={doc.filename} />;
+}
+
+/** One document of the archive, shown by its kind, with sharing once its file is here. */
+export function DocumentViewScreen({ document: doc }: { document: QevDocument }) {
+  const l10n = useL10n();
+  const screen = useScreen();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [file, setFile] = useState<CachedFile | null>(null);
+  const [pdf, setPdf] = useState<PdfDocumentController | null>(null);
+  const [xml, setXml] = useState<DocumentXml | null>(null);
+  const openPdf = useRef<PdfDocumentController | null>(null);
+  const closed = useRef(false);
+
+  useEffect(
+    () => () => {
+      closed.current = true;
+      openPdf.current?.dispose();
+    },
+    [],
+  );
+
+  // `_load`; the screen opens in its loading state, and "Retry" goes back to it first.
+  const load = useCallback(
+    () =>
+      fetchDocument(doc, () => closed.current).then(
+        (got) => {
+          if (!got) return;
+          if (doc.isPdf) {
+            openPdf.current?.dispose();
+            const opened = new PdfDocumentController(() => ApiService.files.readBytes(got.file.path));
+            openPdf.current = opened;
+            setPdf(opened);
+          }
+          setFile(got.file);
+          setXml(got.xml);
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (closed.current) return;
+          setError(errorText(failure));
+          setLoading(false);
+        },
+      ),
+    [doc],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const retry = () => {
+    setLoading(true);
+    setError(null);
+    void load();
+  };
+
+  const onShare = () => {
+    if (file) share.shareFiles([file.path], doc.filename).catch(() => {});
+  };
+  const openExternally = () => {
+    if (file) fileOpener.openFile(file.path, doc.filename).catch(() => {});
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <div className="qev-docview-centre">
+        <IonSpinner name="circular" data-testid="docview-loading" />
+      </div>
+    );
+  } else if (error !== null || !file) {
+    body = (
+      <DocumentMessage
+        icon={cloudOff}
+        title={l10n.t('No data', 'Fără date')}
+        detail={error}
+        actionLabel={l10n.t('Retry', 'Încearcă din nou')}
+        onAction={retry}
+      />
+    );
+  } else if (doc.isImage) {
+    body = <ImageBody file={file} doc={doc} />;
+  } else if (doc.isPdf && pdf) {
+    body = <PdfView key={pdf.id} controller={pdf} />;
+  } else if (xml) {
+    body = <DocumentXmlView xml={xml} />;
+  } else {
+    body = (
+      <DocumentMessage
+        icon={DOCUMENT_ICONS[doc.icon]}
+        title={l10n.t(
+          'Preview not available for this file type.',
+          'Previzualizare indisponibilă pentru acest tip de fișier.',
+        )}
+        actionLabel={l10n.t('Open externally', 'Deschide extern')}
+        actionIcon={openInNew}
+        onAction={openExternally}
+      />
+    );
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={l10n.t('Back', 'Înapoi')} onClick={() => screen.close()}>
+              <QevIcon svg={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="qev-docview-title">{doc.filename}</IonTitle>
+          {file ? (
+            <IonButtons slot="end">
+              <IonButton
+                aria-label={l10n.t('Share', 'Distribuie')}
+                onClick={onShare}
+                data-testid="docview-share"
+              >
+                <QevIcon svg={shareIcon} />
+              </IonButton>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="qev-docview-screen" data-testid="document-view">
+        <div className="qev-docview-body">{body}</div>
+      </IonContent>
+    </>
+  );
+}
