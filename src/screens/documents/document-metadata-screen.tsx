@@ -99,7 +99,6 @@ export function DocumentMetadataScreen({ document }: { document: QevDocument }) 
             />
           </div>
           <IonButton
-            color="primary"
             className="qev-meta-save"
             disabled={!dirty || saving}
             onClick={() => void save()}

@@ -174,7 +174,6 @@ export function DocumentUploadScreen({ filePath, fileName, cif }: DocumentUpload
             </select>
           </div>
           <IonButton
-            color="primary"
             expand="block"
             className="qev-upload-button"
             disabled={uploading}
