@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { darkLook, demoRequests, expect, launchSignedIn, settledShot, test } from './fixtures';
+import { E2E_DEMO_URL } from '../playwright.config.ts';
+import {
+  darkLook,
+  demoGet,
+  demoRequests,
+  demoToken,
+  expect,
+  launchSignedIn,
+  settledShot,
+  test,
+} from './fixtures';
 
 const docs = (page: Page) => page.locator('.qev-nav-top [data-testid=documents-screen]');
 const rows = (page: Page) => docs(page).getByTestId('docs-row');
@@ -193,4 +203,157 @@ test('documents in Romanian', async ({ page }) => {
     .getByRole('button', { name: /Acțiuni dosar/ })
     .tap();
   await settledShot(page, 'documents-folder-menu-ro-dark');
+});
+
+const viewer = (page: Page) => page.locator('.qev-nav-top [data-testid=document-view]');
+const uploadForm = (page: Page) => page.locator('.qev-nav-top [data-testid=upload-screen]');
+const topMessage = (page: Page) => page.locator('.qev-nav-top [data-testid=message-bar]');
+const backArrow = (page: Page, name = 'Back') =>
+  page.locator('.qev-nav-top ion-header').getByRole('button', { name });
+
+/** A PDF of the demo archive, to pick from the phone as if it were the user's. */
+async function demoPdf(): Promise<Buffer> {
+  const token = await demoToken();
+  const [{ cif }] = await demoGet<{ cif: string }[]>('/api/base/companies/', token);
+  const listing = await demoGet<{ results?: { id: number; filename: string }[] }>(
+    `/api/documents/?cif=${cif}&folder=root`,
+    token,
+  );
+  const pdf = listing.results!.find((d) => d.filename.endsWith('.pdf'))!;
+  const res = await fetch(`${E2E_DEMO_URL}/api/documents/${pdf.id}/`, {
+    headers: { Authorization: `Token ${token}` },
+  });
+  return Buffer.from(await res.arrayBuffer());
+}
+
+async function pickThroughChooser(
+  page: Page,
+  item: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  await docs(page).getByTestId('docs-add').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet(page).getByRole('menuitem', { name: item }).tap();
+  await (await chooser).setFiles(file);
+  await expect(uploadForm(page)).toBeVisible();
+}
+
+test('documents: upload a PDF into a folder, view and share it, edit its description; an XML and an image', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    (window as unknown as { sharedFiles: string[] }).sharedFiles = shared;
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (data: { files: File[] }) =>
+        void shared.push(...data.files.map((f) => `${f.name}:${f.size}`)),
+    });
+  });
+  const pdf = await demoPdf();
+  await openDocuments(page);
+  await row(page, 'Contracte 2024').tap();
+  await expect(row(page, 'Contract cadru.pdf')).toBeVisible();
+
+  await pickThroughChooser(page, 'Pick a file', {
+    name: 'Bilanț 2024.pdf',
+    mimeType: 'application/pdf',
+    buffer: pdf,
+  });
+  await expect(uploadForm(page).getByTestId('upload-preview')).toHaveText('Bilanț 2024.pdf');
+  await uploadForm(page).getByRole('textbox', { name: 'Description' }).fill('  Bilanț anual ');
+  await uploadForm(page).getByRole('combobox', { name: 'Category' }).selectOption('BALANCE_SHEET');
+  await settledShot(page, 'document-upload-form-light');
+  await uploadForm(page).getByTestId('upload-button').tap();
+  await expect(uploadForm(page)).toBeHidden();
+  await expect(topMessage(page)).toHaveText('Document uploaded');
+  await expect(row(page, 'Bilanț 2024.pdf')).toBeVisible();
+  await expect(crumbs(page)).toHaveText(/Contracte 2024/);
+
+  // The viewer: pages, and the share button once the file is here.
+  await row(page, 'Bilanț 2024.pdf').locator('.qev-docs-row-main').tap();
+  await expect(viewer(page).getByTestId('pdf-view')).toHaveAttribute('data-phase', 'ready', {
+    timeout: 15_000,
+  });
+  await settledShot(page, 'document-view-pdf-light');
+  await page.locator('.qev-nav-top [data-testid=docview-share]').tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles))
+    .toEqual([expect.stringMatching(/^doc_\d+_[0-9a-f]+\.pdf:\d+$/)]);
+  await backArrow(page).tap();
+
+  // Its description, from the document's menu.
+  await row(page, 'Bilanț 2024.pdf')
+    .getByRole('button', { name: /Document actions/ })
+    .tap();
+  await sheet(page).getByRole('menuitem', { name: 'Metadata' }).tap();
+  const meta = page.locator('.qev-nav-top [data-testid=metadata-screen]');
+  await expect(meta.getByRole('textbox', { name: 'Description' })).toHaveValue('Bilanț anual');
+  await meta.getByRole('textbox', { name: 'Description' }).fill('Bilanț anual 2024, semnat');
+  await meta.getByTestId('meta-save').tap();
+  await expect(topMessage(page)).toHaveText('Saved');
+  await settledShot(page, 'document-metadata-light');
+  await backArrow(page).tap();
+  // The listing holds the server's copy: the menu opens it with the new text.
+  await row(page, 'Bilanț 2024.pdf')
+    .getByRole('button', { name: /Document actions/ })
+    .tap();
+  await sheet(page).getByRole('menuitem', { name: 'Metadata' }).tap();
+  await expect(meta.getByRole('textbox', { name: 'Description' })).toHaveValue('Bilanț anual 2024, semnat');
+  await backArrow(page).tap();
+
+  // An XML and an image at the root.
+  await crumbs(page).getByRole('button', { name: 'Documents' }).tap();
+  await row(page, 'factura_1024.xml').locator('.qev-docs-row-main').tap();
+  await expect(viewer(page).getByTestId('docview-xml')).toBeVisible();
+  await settledShot(page, 'document-view-xml-light');
+  await backArrow(page).tap();
+  await row(page, 'Scan.JPG').locator('.qev-docs-row-main').tap();
+  await expect(viewer(page).locator('[data-testid=docview-image] img')).toBeVisible();
+  await settledShot(page, 'document-view-image-light');
+  await darkLook(page);
+  await settledShot(page, 'document-view-image-dark');
+  await backArrow(page).tap();
+  await row(page, 'factura_1024.xml').locator('.qev-docs-row-main').tap();
+  await expect(viewer(page).getByTestId('docview-xml')).toBeVisible();
+  await settledShot(page, 'document-view-xml-dark');
+});
+
+test('documents in Romanian: a photo from the gallery, a malformed XML and a file without a preview', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openDocuments(page, { app_locale: 'ro' });
+  await darkLook(page);
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mNk+M9QzwAEjDAGNzYAAEh+Bf/r5bIdAAAAAElFTkSuQmCC',
+    'base64',
+  );
+  await pickThroughChooser(page, 'Alege din galerie', {
+    name: 'CHITANȚĂ.PNG',
+    mimeType: 'image/png',
+    buffer: png,
+  });
+  await expect(uploadForm(page).getByTestId('upload-image')).toBeVisible();
+  await settledShot(page, 'document-upload-form-ro-dark');
+  await darkLook(page, false);
+  await settledShot(page, 'document-upload-form-ro-light');
+  await uploadForm(page).getByTestId('upload-button').tap();
+  await expect(topMessage(page)).toHaveText('Document încărcat');
+  await expect(rows(page).filter({ hasText: 'CHITANȚĂ.PNG' })).toBeVisible();
+
+  await row(page, 'Rapoarte').tap();
+  await row(page, 'data.xml').locator('.qev-docs-row-main').tap();
+  await expect(viewer(page).getByTestId('docview-xml')).toContainText('<Linie>Servicii</Factura>');
+  await settledShot(page, 'document-view-malformed-xml-ro-light');
+  await darkLook(page);
+  await settledShot(page, 'document-view-malformed-xml-ro-dark');
+  await backArrow(page, 'Înapoi').tap();
+  await row(page, 'jurnal-peste-2MiB.xml').locator('.qev-docs-row-main').tap();
+  await expect(viewer(page)).toContainText('Previzualizare indisponibilă pentru acest tip de fișier.');
+  await expect(viewer(page).getByRole('button', { name: 'Deschide extern' })).toBeVisible();
+  await settledShot(page, 'document-view-other-ro-dark');
+  await darkLook(page, false);
+  await settledShot(page, 'document-view-other-ro-light');
 });
