@@ -3,6 +3,7 @@ import { run as aging } from './aging.ts';
 import { run as analyticsRange } from './analytics-range.ts';
 import { run as bundleSize } from './bundle-size.ts';
 import { run as dashboardLaunch } from './dashboard-launch.ts';
+import { run as documentFiles } from './document-files.ts';
 import { run as homeShellTab } from './home-shell-tab.ts';
 import { run as invoiceList } from './invoice-list.ts';
 import { run as invoices } from './invoices.ts';
@@ -21,6 +22,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['Invoice XML: the 5 MB e-invoice shown and scrolled', invoiceXml],
   ['Invoice search: typing, suggestions and chips over 10,000 invoices', invoiceSearch],
   ['Analytics range pill tap', analyticsRange],
+  ['Documents: the largest XML shown and a 20 MB upload', documentFiles],
 ];
 
 for (const [name, run] of benches) {

@@ -54,7 +54,7 @@ export class WebDocumentPicker implements DocumentPicker {
     const file = await chooseBrowserFile();
     if (!file) return null;
     return {
-      path: await keepPicked(file.name, new Uint8Array(await file.arrayBuffer()), this.files),
+      path: await keepPicked(file.name, file, this.files),
       name: file.name,
     };
   }

@@ -43,9 +43,14 @@ const ACTIVE_TYPES = new Set(['text/html', 'image/svg+xml', 'application/xml', '
 /** The browser opens the file's blob in a new tab. */
 export class WebFileOpener implements FileOpenerAdapter {
   private readonly files: FilesAdapter;
+  private readonly open: (blob: Blob) => Promise<void>;
 
-  constructor(files: FilesAdapter = defaultFiles) {
+  constructor(
+    files: FilesAdapter = defaultFiles,
+    open: (blob: Blob) => Promise<void> = (blob) => FileOpener.openFile({ blob }),
+  ) {
     this.files = files;
+    this.open = open;
   }
 
   async openFile(path: string, name: string): Promise<void> {
@@ -54,7 +59,7 @@ export class WebFileOpener implements FileOpenerAdapter {
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], {
       type: ACTIVE_TYPES.has(type) ? 'application/octet-stream' : type,
     });
-    await FileOpener.openFile({ blob });
+    await this.open(blob);
   }
 }
 

@@ -27,6 +27,10 @@ export interface FilesAdapter {
   writeText(path: string, text: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** The file as a Blob: in the browser the stored one itself, so a large file is never copied. */
+  readBlob(path: string): Promise<Blob>;
+  /** Writes a Blob (a picked File, say), replacing any file there. */
+  writeBlob(path: string, blob: Blob): Promise<void>;
   /** Moves a file over `to`, replacing the file there. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file, or a folder with everything in it; nothing there is fine. */
@@ -96,6 +100,16 @@ export class CapacitorFiles implements FilesAdapter {
       recursive: true,
       data: this.blobs ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : toBase64(bytes),
     });
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    const { data } = await Filesystem.readFile({ path, directory: DIRECTORY });
+    return typeof data === 'string' ? new Blob([fromBase64(data) as Uint8Array<ArrayBuffer>]) : data;
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    if (!this.blobs) return this.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+    await Filesystem.writeFile({ path, directory: DIRECTORY, recursive: true, data: blob });
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -188,6 +202,16 @@ export class MemoryFiles implements FilesAdapter {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     this.check('writeBytes');
     this.put(path, bytes.slice());
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    this.check('readBlob');
+    return new Blob([this.file(path).slice() as Uint8Array<ArrayBuffer>]);
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    this.check('writeBlob');
+    this.put(path, new Uint8Array(await blob.arrayBuffer()));
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -74,7 +74,7 @@ export class WebImagePicker implements ImagePicker {
       source === 'camera' ? { accept: 'image/*', capture: 'environment' } : { accept: 'image/*' },
     );
     if (!file) return null;
-    return keepPicked(file.name, new Uint8Array(await file.arrayBuffer()), this.files);
+    return keepPicked(file.name, file, this.files);
   }
 }
 

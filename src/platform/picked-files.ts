@@ -18,11 +18,12 @@ function safeLeaf(name: string): string {
  */
 export async function keepPicked(
   name: string,
-  bytes: Uint8Array,
+  content: Uint8Array | Blob,
   files: FilesAdapter = defaultFiles,
 ): Promise<string> {
   const path = `${PICKED_FOLDER}/${Date.now().toString(36)}-${++picks}/${safeLeaf(name)}`;
-  await files.writeBytes(path, bytes);
+  if (content instanceof Blob) await files.writeBlob(path, content);
+  else await files.writeBytes(path, content);
   return path;
 }
 
@@ -33,11 +34,11 @@ export async function discardPicked(path: string, files: FilesAdapter = defaultF
   await files.remove(`${parts[0]}/${parts[1]}`).catch(() => {});
 }
 
-/** The bytes behind a path or URI a native picker gave, through the WebView's local file server. */
-export async function readNativeFile(pathOrUri: string): Promise<Uint8Array> {
+/** The file behind a path or URI a native picker gave, through the WebView's local file server. */
+export async function readNativeFile(pathOrUri: string): Promise<Blob> {
   const response = await fetch(Capacitor.convertFileSrc(pathOrUri));
   if (!response.ok) throw new Error(`The picked file could not be read (${response.status}).`);
-  return new Uint8Array(await response.arrayBuffer());
+  return response.blob();
 }
 
 /**

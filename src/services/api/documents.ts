@@ -97,12 +97,13 @@ export interface UploadRequest {
  */
 export function uploadDocument(request: UploadRequest): Promise<JsonObject> {
   return ApiService.guard(async (http) => {
-    const bytes = await ApiService.files.readBytes(request.filePath);
+    const stored = await ApiService.files.readBlob(request.filePath);
     const form = new FormData();
     form.append('cif', request.cif);
     form.append('description', request.description);
     form.append('category', request.category);
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(request.fileName) });
+    // Typed without copying the bytes.
+    const blob = stored.slice(0, stored.size, mimeTypeOf(request.fileName));
     form.append('file', blob, multipartFileName(request.fileName));
     return withIdleTimeout(API_TIMEOUT_MS, async ({ signal, active }) => {
       const { data } = await http.post('/api/documents/upload/', form, {
