@@ -7,6 +7,8 @@ import { FakeDocumentPicker, documentPicker, replaceDocumentPicker } from '../..
 import type { MemoryFiles } from '../../platform/files';
 import { FakeImagePicker, imagePicker, replaceImagePicker } from '../../platform/image-picker';
 import { keepPicked } from '../../platform/picked-files';
+import type { JsonObject } from '../../models/json-readers';
+import { DocumentsProvider, type DocumentsApi } from '../../providers/documents-provider';
 import { stores } from '../../providers/registry';
 import { ApiFailure } from '../../services/api-service';
 import { FakeCompanies, renderApp, replaceStores, saveShot, stubRoutes } from '../../test/app-harness';
@@ -17,6 +19,32 @@ const UPLOAD = '/api/documents/upload/';
 const realImages = imagePicker;
 const realDocuments = documentPicker;
 
+type Row = { id: number; filename: string; folder: number | null };
+
+/**
+ * The listing and the moves in memory: the server shared by every browser test file has its folder
+ * listing failed on purpose by others. The upload itself goes to the demo server.
+ */
+class ListingArchive implements Partial<DocumentsApi> {
+  folders = [{ id: 1, name: 'Contracte 2024', parent_id: null }];
+  rows: Row[] = [
+    { id: 11, filename: 'Factura Mai.pdf', folder: null },
+    { id: 12, filename: 'Contract cadru.pdf', folder: 1 },
+  ];
+  listings = 0;
+  /** The name a moved document is listed under (the server would know it). */
+  movedName = '';
+  listDocuments = async (_cif: string, folder: number | null): Promise<JsonObject> => {
+    this.listings++;
+    return { results: this.rows.filter((r) => r.folder === folder) };
+  };
+  listFolders = async (_cif: string, parent: number | null): Promise<unknown[]> =>
+    parent === null ? this.folders : [];
+  moveDocument = async (id: number, folder: number | null) =>
+    void this.rows.push({ id, filename: this.movedName, folder });
+}
+
+let archive: ListingArchive;
 let files: MemoryFiles;
 let companies: FakeCompanies;
 let cif: string;
@@ -36,7 +64,8 @@ beforeAll(async () => {
 beforeEach(async () => {
   ({ files } = await signInToDemo());
   companies = new FakeCompanies();
-  replaceStores({ company: companies });
+  archive = new ListingArchive();
+  replaceStores({ company: companies, documents: new DocumentsProvider(archive as unknown as DocumentsApi) });
   images = new FakeImagePicker();
   docs = new FakeDocumentPicker();
   replaceImagePicker(images);
@@ -126,13 +155,14 @@ describe('document upload', () => {
   it('in a folder: moves the new document there and lists the folder again', async () => {
     await open();
     await enterFolder('Contracte 2024');
-    const listings = (await demoRequests('/api/documents/')).length;
+    const listings = archive.listings;
     const move = moveSpy();
+    archive.movedName = 'Anexa 7.pdf';
     await pickFileAndOpenForm('Anexa 7.pdf');
     await upload();
     await expect.poll(() => rowNames()).toContain('Anexa 7.pdf');
     expect(move).toHaveBeenCalledExactlyOnceWith(expect.any(Number), store().currentFolderId);
-    expect((await demoRequests('/api/documents/')).length).toBeGreaterThan(listings);
+    expect(archive.listings).toBeGreaterThan(listings);
     expect(message()).toBe('Document uploaded');
   });
 

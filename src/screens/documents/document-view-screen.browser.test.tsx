@@ -5,7 +5,7 @@ import { QevDocument } from '../../models/documents';
 import { isJsonObject } from '../../models/json-readers';
 import { FakeFileOpener, fileOpener, replaceFileOpener } from '../../platform/file-opener';
 import { share } from '../../platform/share';
-import { listDocuments, listFolders } from '../../services/api/documents';
+import { listDocuments } from '../../services/api/documents';
 import { renderApp, saveShot, stubRoutes } from '../../test/app-harness';
 import { addDemoRule, demoRequests, demoServerUrl, signInToDemo } from '../../test/demo-files';
 import { DocumentViewScreen, decodeDocumentText } from './document-view-screen';
@@ -14,24 +14,29 @@ const realOpener = fileOpener;
 let byName: Map<string, QevDocument>;
 let opener: FakeFileOpener;
 
-/** The demo user's first company's documents at the root and in "Rapoarte", by name. */
+/**
+ * The demo user's first company's documents at the root and in "Rapoarte", by name. The folder's id
+ * follows the demo archive's numbering, so the shared server's folder listing (which other files
+ * fail on purpose) is never asked.
+ */
 beforeAll(async () => {
   const { token } = await signInToDemo();
   const answer = await fetch(`${demoServerUrl()}/api/base/companies/`, {
     headers: { Authorization: `Token ${token}` },
   });
   const [{ cif }] = (await answer.json()) as { cif: string }[];
-  const reports = (await listFolders(cif, null)).filter(isJsonObject).find((f) => f.name === 'Rapoarte')!;
   byName = new Map();
-  for (const folder of [null, Number(reports.id)]) {
-    const listing = await listDocuments(cif, folder);
+  const add = (listing: Record<string, unknown>) => {
     for (const item of (listing.results ?? listing.documents) as unknown[]) {
       if (isJsonObject(item)) {
         const doc = QevDocument.fromApiJson(item);
         byName.set(doc.filename, doc);
       }
     }
-  }
+  };
+  add(await listDocuments(cif, null));
+  const companyId = Math.floor([...byName.values()][0].id / 10_000);
+  add(await listDocuments(cif, companyId * 1000 + 2));
 });
 
 beforeEach(async () => {
