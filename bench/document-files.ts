@@ -23,8 +23,10 @@ const watchTasks = (page: Page) =>
     const w = window as unknown as { longTasks: number[]; taskObserver?: PerformanceObserver };
     w.longTasks = [];
     w.taskObserver?.disconnect();
+    // A task already running (the wait on the file chooser) is not this count's.
+    const since = performance.now();
     w.taskObserver = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+      for (const entry of list.getEntries()) if (entry.startTime >= since) w.longTasks.push(entry.duration);
     });
     w.taskObserver.observe({ type: 'longtask' });
   });
@@ -79,18 +81,18 @@ export async function run(): Promise<void> {
     await page.waitForTimeout(1000);
     report('Opening the 2,097,152-byte XML document, tap to text', await longTasks(page));
     await page.locator('.qev-nav-top ion-header').getByRole('button', { name: 'Back' }).tap();
+    // The upload goes to the root, where the new document is put first without a new listing.
+    await docs.getByTestId('doc-crumbs').getByRole('button', { name: 'Documents' }).tap();
+    await row('Contracte 2024').waitFor();
 
     await docs.getByTestId('docs-add').tap();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.qev-menu-sheet').getByRole('menuitem', { name: 'Pick a file' }).tap();
+    // A file on disk, as a phone's would be (handing over the bytes themselves would cost the page
+    // a long task of Playwright's). The count starts once the file is chosen.
+    const picker = await chooser;
+    await picker.setFiles(bigFile);
     await watchTasks(page);
-    await (
-      await chooser
-    ).setFiles({
-      name: 'Arhivă scanări 2024.pdf',
-      mimeType: 'application/pdf',
-      buffer: Buffer.alloc(UPLOAD_BYTES, 7),
-    });
     const form = page.locator('.qev-nav-top [data-testid=upload-screen]');
     await form.waitFor({ timeout: 120_000 });
     await form.getByTestId('upload-button').tap();
