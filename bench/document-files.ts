@@ -69,7 +69,7 @@ export async function run(): Promise<void> {
     await row('jurnal-2MiB.xml').waitFor();
     // The viewer's code and the XML worker load once, with a first small XML.
     await row('data.xml').locator('.qev-docs-row-main').tap();
-    await page.locator('.qev-nav-top [data-testid=docview-xml]').waitFor();
+    await page.locator('.qev-nav-top [data-testid=xml-view]').waitFor();
     await page.locator('.qev-nav-top ion-header').getByRole('button', { name: 'Back' }).tap();
     await row('jurnal-2MiB.xml').waitFor();
 
@@ -77,7 +77,7 @@ export async function run(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await watchTasks(page);
     await row('jurnal-2MiB.xml').locator('.qev-docs-row-main').tap();
-    await page.locator('.qev-nav-top [data-testid=docview-xml]').waitFor({ timeout: 120_000 });
+    await page.locator('.qev-nav-top [data-testid=xml-view]').waitFor({ timeout: 120_000 });
     await page.waitForTimeout(1000);
     report('Opening the 2,097,152-byte XML document, tap to text', await longTasks(page));
     await page.locator('.qev-nav-top ion-header').getByRole('button', { name: 'Back' }).tap();

@@ -306,7 +306,7 @@ test('documents: upload a PDF into a folder, view and share it, edit its descrip
   // An XML and an image at the root.
   await crumbs(page).getByRole('button', { name: 'Documents' }).tap();
   await row(page, 'factura_1024.xml').locator('.qev-docs-row-main').tap();
-  await expect(viewer(page).getByTestId('docview-xml')).toBeVisible();
+  await expect(viewer(page).getByTestId('xml-view')).toBeVisible();
   await settledShot(page, 'document-view-xml-light');
   await backArrow(page).tap();
   await row(page, 'Scan.JPG').locator('.qev-docs-row-main').tap();
@@ -316,7 +316,7 @@ test('documents: upload a PDF into a folder, view and share it, edit its descrip
   await settledShot(page, 'document-view-image-dark');
   await backArrow(page).tap();
   await row(page, 'factura_1024.xml').locator('.qev-docs-row-main').tap();
-  await expect(viewer(page).getByTestId('docview-xml')).toBeVisible();
+  await expect(viewer(page).getByTestId('xml-view')).toBeVisible();
   await settledShot(page, 'document-view-xml-dark');
 });
 
@@ -345,7 +345,7 @@ test('documents in Romanian: a photo from the gallery, a malformed XML and a fil
 
   await row(page, 'Rapoarte').tap();
   await row(page, 'data.xml').locator('.qev-docs-row-main').tap();
-  await expect(viewer(page).getByTestId('docview-xml')).toContainText('<Linie>Servicii</Factura>');
+  await expect(viewer(page).getByTestId('xml-view')).toContainText('<Linie>Servicii</Factura>');
   await settledShot(page, 'document-view-malformed-xml-ro-light');
   await darkLook(page);
   await settledShot(page, 'document-view-malformed-xml-ro-dark');

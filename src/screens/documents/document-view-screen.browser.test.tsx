@@ -6,7 +6,8 @@ import { isJsonObject } from '../../models/json-readers';
 import { FakeFileOpener, fileOpener, replaceFileOpener } from '../../platform/file-opener';
 import { share } from '../../platform/share';
 import { listDocuments } from '../../services/api/documents';
-import { renderApp, saveShot, stubRoutes } from '../../test/app-harness';
+import { LOOKS_AND_LANGUAGES, renderApp, saveShot, settled, stubRoutes } from '../../test/app-harness';
+import { cssRgb } from '../../test/colors';
 import { addDemoRule, demoRequests, demoServerUrl, signInToDemo } from '../../test/demo-files';
 import { DocumentViewScreen, decodeDocumentText } from './document-view-screen';
 
@@ -64,10 +65,12 @@ type Body = 'pdf' | 'image' | 'xml' | 'other';
 const body = (): Body | null => {
   if (document.querySelector('[data-testid=pdf-view]')) return 'pdf';
   if (document.querySelector('[data-testid=docview-image]')) return 'image';
-  if (document.querySelector('[data-testid=docview-xml]')) return 'xml';
-  if (document.querySelector('[data-testid=docview-message]')) return 'other';
+  if (document.querySelector('[data-testid=xml-view]')) return 'xml';
+  if (document.querySelector('[data-testid=qev-message]')) return 'other';
   return null;
 };
+const shownXml = () =>
+  [...document.querySelectorAll('[data-testid=xml-view] .qev-xml-line')].map((l) => l.textContent).join('\n');
 const shareButton = () => document.querySelector('[data-testid=docview-share]');
 const downloadsOf = async (name: string) => (await demoRequests(`/api/documents/${doc(name).id}/`)).length;
 
@@ -95,15 +98,26 @@ describe('DocumentViewScreen', () => {
     }
   });
 
+  it.each(LOOKS_AND_LANGUAGES)('colours an e-invoice XML by the look (%s, %s)', async (mode, locale) => {
+    await view('factura_1024.xml', { mode, locale });
+    await expect.poll(body, { timeout: 10_000 }).toBe('xml');
+    const xmlView = document.querySelector<HTMLElement>('[data-testid=xml-view]')!;
+    const colourOf = (selector: string) => getComputedStyle(xmlView.querySelector(selector)!).color;
+    const dark = mode === 'dark';
+    // Element names, their brackets and attribute names, each by the look's own rule.
+    expect(colourOf('.x2')).toBe(cssRgb(dark ? '#E06C75' : '#000080'));
+    expect(colourOf('.x1')).toBe(cssRgb(dark ? '#ABB2BF' : '#000080'));
+    expect(colourOf('.x3')).toBe(cssRgb(dark ? '#D19A66' : '#000080'));
+    expect(getComputedStyle(xmlView).backgroundColor).toBe(cssRgb(dark ? '#282C34' : '#F8F8F8'));
+    await settled();
+    await saveShot(`document-view-xml-${mode}-${locale}`);
+  });
+
   it('keeps a malformed XML as it was stored, and reads Windows-1250 bytes as Latin-1', async () => {
     await view('data.xml');
-    await expect
-      .poll(() => document.querySelector('[data-testid=docview-xml]')?.textContent ?? '')
-      .toContain('<Linie>Servicii</Factura>');
+    await expect.poll(shownXml).toContain('  <Linie>Servicii</Factura>');
     await view('factura-1250.xml');
-    await expect
-      .poll(() => document.querySelector('[data-testid=docview-xml]')?.textContent ?? '')
-      .toContain('Þarã ºi Oraº SRL');
+    await expect.poll(shownXml).toContain('<Furnizor>Þarã ºi Oraº SRL</Furnizor>');
   });
 
   it('decodes well-formed UTF-8 as such and anything else byte by byte', () => {

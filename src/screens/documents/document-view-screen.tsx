@@ -16,10 +16,12 @@ import { useScreen } from '../../widgets/navigator-view';
 import { PdfDocumentController } from '../../widgets/pdf/pdf-document';
 import { PdfView } from '../../widgets/pdf/pdf-view';
 import { QevIcon } from '../../widgets/qev-icon';
+import { QevMessage } from '../../widgets/qev-message';
+import type { PreparedXml } from '../../widgets/xml/xml-prepare';
+import { prepareXmlInWorker } from '../../widgets/xml/xml-worker-client';
+import { XmlView } from '../../widgets/xml/xml-view';
 import { DOCUMENT_ICONS } from './document-icons';
 import { DocumentImageView } from './document-image-view';
-import { DocumentMessage } from './document-message';
-import { DocumentXmlView, prepareDocumentXml, type DocumentXml } from './document-xml';
 import './document-view-screen.css';
 
 /** XML files up to this size are read and highlighted; larger ones are only opened elsewhere. */
@@ -51,14 +53,14 @@ const errorText = (failure: unknown) => (failure instanceof Error ? failure.mess
 async function fetchDocument(
   doc: QevDocument,
   isClosed: () => boolean,
-): Promise<{ file: CachedFile; xml: DocumentXml | null } | null> {
+): Promise<{ file: CachedFile; xml: PreparedXml | null } | null> {
   const file = await downloadDocument(doc.id, doc.filename, doc.fileHash);
   if (isClosed()) return null;
-  let xml: DocumentXml | null = null;
+  let xml: PreparedXml | null = null;
   if (doc.isXml) {
     const size = (await ApiService.files.stat(file.path))?.size ?? 0;
     if (size <= XML_PREVIEW_LIMIT) {
-      xml = await prepareDocumentXml(decodeDocumentText(await ApiService.files.readBytes(file.path)));
+      xml = await prepareXmlInWorker(decodeDocumentText(await ApiService.files.readBytes(file.path)));
       if (isClosed()) return null;
     }
   }
@@ -99,7 +101,7 @@ export function DocumentViewScreen({ document: doc }: { document: QevDocument })
   const [error, setError] = useState<string | null>(null);
   const [file, setFile] = useState<CachedFile | null>(null);
   const [pdf, setPdf] = useState<PdfDocumentController | null>(null);
-  const [xml, setXml] = useState<DocumentXml | null>(null);
+  const [xml, setXml] = useState<PreparedXml | null>(null);
   const openPdf = useRef<PdfDocumentController | null>(null);
   const closed = useRef(false);
 
@@ -162,7 +164,7 @@ export function DocumentViewScreen({ document: doc }: { document: QevDocument })
     );
   } else if (error !== null || !file) {
     body = (
-      <DocumentMessage
+      <QevMessage
         icon={cloudOff}
         title={l10n.t('No data', 'Fără date')}
         detail={error}
@@ -175,10 +177,10 @@ export function DocumentViewScreen({ document: doc }: { document: QevDocument })
   } else if (doc.isPdf && pdf) {
     body = <PdfView key={pdf.id} controller={pdf} />;
   } else if (xml) {
-    body = <DocumentXmlView xml={xml} />;
+    body = <XmlView xml={xml} />;
   } else {
     body = (
-      <DocumentMessage
+      <QevMessage
         icon={DOCUMENT_ICONS[doc.icon]}
         title={l10n.t(
           'Preview not available for this file type.',
