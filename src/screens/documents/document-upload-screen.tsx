@@ -184,6 +184,7 @@ export function DocumentUploadScreen({ filePath, fileName, cif }: DocumentUpload
               <span
                 className="qev-upload-spinner"
                 role="progressbar"
+                aria-label={l10n.t('Uploading…', 'Se încarcă…')}
                 aria-valuemin={determinate ? 0 : undefined}
                 aria-valuemax={determinate ? 100 : undefined}
                 aria-valuenow={determinate ? Math.round(progress * 100) : undefined}

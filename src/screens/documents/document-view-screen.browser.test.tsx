@@ -8,6 +8,7 @@ import { share } from '../../platform/share';
 import { listDocuments } from '../../services/api/documents';
 import { LOOKS_AND_LANGUAGES, renderApp, saveShot, settled, stubRoutes } from '../../test/app-harness';
 import { cssRgb } from '../../test/colors';
+import { moveFingers } from '../../test/touch';
 import { addDemoRule, demoRequests, demoServerUrl, signInToDemo } from '../../test/demo-files';
 import { DocumentViewScreen, decodeDocumentText } from './document-view-screen';
 
@@ -118,6 +119,42 @@ describe('DocumentViewScreen', () => {
     await expect.poll(shownXml).toContain('  <Linie>Servicii</Factura>');
     await view('factura-1250.xml');
     await expect.poll(shownXml).toContain('<Furnizor>Þarã ºi Oraº SRL</Furnizor>');
+  });
+
+  it('zooms a picture by a pinch up to five times, and pans it', async () => {
+    await view('Scan.JPG');
+    await expect.poll(body).toBe('image');
+    const el = document.querySelector<HTMLElement>('[data-testid=docview-image]')!;
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    await moveFingers(
+      [
+        { x: cx - 20, y: cy },
+        { x: cx + 20, y: cy },
+      ],
+      [
+        { x: cx - 180, y: cy },
+        { x: cx + 180, y: cy },
+      ],
+      { steps: 10 },
+    );
+    await expect.poll(() => Number(el.dataset.zoom)).toBeGreaterThan(4);
+    await moveFingers(
+      [
+        { x: cx - 20, y: cy },
+        { x: cx + 20, y: cy },
+      ],
+      [
+        { x: cx - 190, y: cy },
+        { x: cx + 190, y: cy },
+      ],
+      { steps: 10 },
+    );
+    await expect.poll(() => Number(el.dataset.zoom)).toBe(5);
+    const before = el.firstElementChild!.getBoundingClientRect().left;
+    await moveFingers([{ x: cx, y: cy }], [{ x: cx + 100, y: cy }], { steps: 5 });
+    expect(el.firstElementChild!.getBoundingClientRect().left).toBeGreaterThan(before);
   });
 
   it('decodes well-formed UTF-8 as such and anything else byte by byte', () => {
