@@ -13,6 +13,7 @@ import { stores } from '../../providers/registry';
 import { ApiFailure } from '../../services/api-service';
 import { FakeCompanies, renderApp, replaceStores, saveShot, stubRoutes } from '../../test/app-harness';
 import { addDemoRule, demoRequests, demoServerUrl, signInToDemo } from '../../test/demo-files';
+import { uploadedDocument } from './document-upload-screen';
 import { DocumentsPage } from './documents-page';
 
 const UPLOAD = '/api/documents/upload/';
@@ -185,7 +186,7 @@ describe('document upload', () => {
     async (_, inFolder, text) => {
       await open();
       if (inFolder) await enterFolder('Contracte 2024');
-      const before = rowNames();
+      const before = listed();
       const refresh = vi.spyOn(store(), 'refresh');
       const move = moveSpy();
       await addDemoRule({ path: UPLOAD, action: 'status', status: 201, text: 'Stored.' });
@@ -195,7 +196,7 @@ describe('document upload', () => {
       expect(refresh).toHaveBeenCalled();
       expect(move).not.toHaveBeenCalled();
       expect(store().documents.some((d) => d.id === 0 || d.filename === '')).toBe(false);
-      expect(rowNames()).toEqual(before);
+      expect(listed()).toEqual(before);
     },
   );
 
@@ -216,7 +217,7 @@ describe('document upload', () => {
     await open('ro');
     await pickFileAndOpenForm('Dublu.pdf');
     const before = await uploads();
-    await addDemoRule({ path: UPLOAD, action: 'delay', ms: 700 });
+    await addDemoRule({ path: UPLOAD, action: 'delay', ms: 2000 });
     const button = document.querySelector<HTMLElement>('[data-testid=upload-button]')!;
     button.click();
     button.click();
@@ -224,23 +225,25 @@ describe('document upload', () => {
     await expect.element(page.getByRole('textbox', { name: 'Descriere' })).toBeDisabled();
     await expect.element(page.getByRole('combobox', { name: 'Categorie' })).toBeDisabled();
     await saveShot('document-upload-uploading-ro-light');
-    await expect.poll(formShown, { timeout: 5000 }).toBe(false);
+    await expect.poll(formShown, { timeout: 8000 }).toBe(false);
     expect((await uploads()) - before).toBe(1);
   });
 
   it('leaving the form mid-upload drops the result: no row, no move, no message', async () => {
     await open();
     await enterFolder('Contracte 2024');
-    const rows = rowNames();
+    const rows = listed();
     const move = moveSpy();
     const before = await uploads();
-    await addDemoRule({ path: UPLOAD, action: 'delay', ms: 500 });
+    await addDemoRule({ path: UPLOAD, action: 'delay', ms: 3000 });
     await pickFileAndOpenForm('Părăsit.pdf');
     await upload();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(page.getByTestId('upload-button')).toHaveTextContent('Uploading…');
+    // The back arrow's own step, at once: the answer is still on its way.
+    navigatorKey.pop();
     await expect.poll(formShown).toBe(false);
-    await new Promise((r) => setTimeout(r, 900));
-    expect(rowNames()).toEqual(rows);
+    await new Promise((r) => setTimeout(r, 3500));
+    expect(listed()).toEqual(rows);
     expect(message()).toBeNull();
     expect(move).not.toHaveBeenCalled();
     // The upload itself went through: the document waits at the archive's root.
@@ -283,5 +286,15 @@ describe('document upload', () => {
     await upload();
     await expect.poll(formShown).toBe(false);
     expect(listed()[0]).toBe('IMG_0042.JPG');
+  });
+
+  it.each([
+    ['an empty answer', {}, null],
+    ['id 0', { id: 0, filename: 'x.pdf' }, null],
+    // Stored all the same: a record that cannot be read is no reason to report a failed upload.
+    ['an uploader that is not text', { id: 5, filename: 'x.pdf', uploaded_by_username: 5 }, null],
+    ['a document', { id: '5', filename: 'x.pdf' }, 5],
+  ])('reads %s as %s', (_, answer, id) => {
+    expect(uploadedDocument(answer)?.id ?? null).toBe(id);
   });
 });
