@@ -39,10 +39,10 @@ describe('withDeadline', () => {
   });
 });
 
-describe('multipartFileName', () => {
-  // What the phone's native multipart writer puts on the wire for a header text: each character's low byte.
-  const writtenByNative = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
+// What the phone's native multipart writer puts on the wire for a header text: each character's low byte.
+const writtenByNative = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
 
+describe('multipartFileName', () => {
   it.each(['Bilanț 2024.pdf', 'Situație încasări – ȘȚ.xlsx', 'plain.pdf'])(
     'lets the native writer send %s as its UTF-8 bytes',
     (name) => {
