@@ -178,6 +178,36 @@ describe('NotificationsProvider.load', () => {
     ]);
   });
 
+  it('back to the loaded company while another is on its way: that company is loaded again, the other discarded', async () => {
+    const answers = new Map<string, () => void>();
+    let asked = 0;
+    const store = new NotificationsProvider({
+      getActivity: async () => [],
+      getNotifications: (cif) => {
+        asked++;
+        if (asked === 1) return Promise.resolve([{ id: `${cif}-1` }]);
+        return new Promise<unknown[]>((resolve) => answers.set(cif, () => resolve([{ id: `${cif}-1` }])));
+      },
+      markNotificationRead: async () => {},
+      markAllNotificationsRead: async () => {},
+    });
+    await store.load('A');
+    const loadB = store.load('B');
+    const loadA = store.load('A');
+    await vi.waitFor(() => expect(answers.has('B')).toBe(true));
+    answers.get('B')!();
+    await loadB;
+    expect(store.notifications.map((n) => n.id)).toEqual([]);
+    await vi.waitFor(() => expect(answers.has('A')).toBe(true));
+    answers.get('A')!();
+    await loadA;
+    expect([store.notifications.map((n) => n.id), store._loadedCif, store.loading]).toEqual([
+      ['A-1'],
+      'A',
+      false,
+    ]);
+  });
+
   it('clear mid-load drops the answer on its way and forgets the company', async () => {
     const store = new NotificationsProvider();
     rule({ path: '/api/activity/', action: 'delay', ms: 200, times: 1 });

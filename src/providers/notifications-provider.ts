@@ -49,7 +49,8 @@ export class NotificationsProvider extends ChangeNotifier {
 
   /** Both lists of `cif`; without `force`, nothing when they are already held. */
   async load(cif: string, { force = false }: { force?: boolean } = {}): Promise<void> {
-    if (!force && this._loadedCif === cif) return;
+    // Held only while no other company's load is on its way: that one emptied the lists.
+    if (!force && this._loadedCif === cif && this._currentCif === cif) return;
     if (this._currentCif !== cif) {
       this.activity = EMPTY;
       this.notifications = EMPTY;
