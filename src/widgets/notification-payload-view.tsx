@@ -172,6 +172,11 @@ export function NotificationPayloadView({ payload }: { payload: JsonObject }) {
     setSpinning(false);
   }, []);
   const blocks = payloadBlocks(payload);
+  // The bar belongs to the screen, not to the scrolled content the view sits in: there it would
+  // stand at the content's first screenful, out of sight once the user has scrolled down.
+  const root = useRef<HTMLDivElement>(null);
+  const [barHost, setBarHost] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => setBarHost(root.current?.closest<HTMLElement>('.qev-nav-entry') ?? null), []);
 
   const _openInvoice = async (id: number, cif: string | null) => {
     const companies = stores.get('company');
@@ -206,7 +211,7 @@ export function NotificationPayloadView({ payload }: { payload: JsonObject }) {
   };
 
   return (
-    <div className="qev-payload">
+    <div className="qev-payload" ref={root}>
       {blocks.map((block, index) => {
         switch (block.kind) {
           case 'paragraph':
@@ -241,7 +246,11 @@ export function NotificationPayloadView({ payload }: { payload: JsonObject }) {
       {spinning && (
         <BlockingSpinner label={l10n.t('Opening the invoice', 'Se deschide factura')} onBack={closeSpinner} />
       )}
-      <QevMessageBar bar={bar} floating />
+      {barHost ? (
+        createPortal(<QevMessageBar bar={bar} floating />, barHost)
+      ) : (
+        <QevMessageBar bar={bar} floating />
+      )}
     </div>
   );
 }

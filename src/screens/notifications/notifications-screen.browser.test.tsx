@@ -204,6 +204,26 @@ describe('NotificationsScreen', () => {
     expect(plain.backgroundColor).not.toBe(fill);
   });
 
+  it('a long payload scrolled down: "Couldn\'t open this invoice" stands at the bottom of the screen', async () => {
+    const invoices = { findLoaded: () => null, fetchById: async () => null };
+    replaceStores({ notifications: store, company: companies, invoices });
+    const items = Array.from({ length: 40 }, (_, i) => ({
+      primary: `FV-${i}`,
+      url: `https://app.example/invoices/view?i=${i}`,
+    }));
+    notifications = [note(1, { payload: { blocks: [{ type: 'list', items }] } })];
+    const screen = await open();
+    await screen.getByRole('button', { name: /Note 1/ }).click();
+    const last = screen.getByRole('button', { name: /FV-39/ });
+    last.element().scrollIntoView();
+    await last.click();
+    const bar = screen.getByText("Couldn't open this invoice");
+    await expect.element(bar).toBeVisible();
+    const box = bar.element().closest('.qev-message-bar')!.getBoundingClientRect();
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    expect(window.innerHeight - box.bottom).toBeLessThan(40);
+  });
+
   it('the detail writes the type as a label and the time with English months, in Romanian too', async () => {
     notifications = [note(1, { type: 'invoice_error', created_at: '2026-03-05T14:07:00' })];
     const screen = await open({ locale: 'ro' });
