@@ -62,6 +62,9 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
+          // Polls end as soon as what they wait for holds; the longer limit only spares a busy
+          // machine (many test files in one browser) a failure that is only slowness.
+          expect: { poll: { timeout: 5_000 } },
           include: ['src/**/*.browser.test.tsx'],
           setupFiles: ['src/test/setup-browser.ts'],
           globalSetup: ['src/test/demo-server.global.ts'],
