@@ -127,6 +127,20 @@ describe('WebLoginApproveScreen', () => {
     expect(document.activeElement).toBe(boxes()[1]);
   });
 
+  it('leaves the box before alone on a forward delete in an empty box', async () => {
+    const login = await newLogin();
+    await openApprove(login.code);
+    await confirmShown();
+    await typeDigits('12');
+    expect(document.activeElement).toBe(boxes()[2]);
+    for (const inputType of ['deleteContentForward', 'deleteWordForward']) {
+      boxes()[2].dispatchEvent(new InputEvent('beforeinput', { inputType, bubbles: true, cancelable: true }));
+    }
+    await userEvent.keyboard('{Delete}');
+    expect(boxes().map((b) => b.value)).toEqual(['1', '2', '', '', '']);
+    expect(document.activeElement).toBe(boxes()[2]);
+  });
+
   it('a wrong code: "Incorrect code" under empty boxes, the focus first, gone at the next digit', async () => {
     const login = await newLogin();
     const { screen } = await openApprove(login.code);

@@ -263,7 +263,8 @@ function OtpInput({
             if (!el) return;
             // Android keyboards often send no usable key-down for Backspace: the delete arrives as input.
             const listener = (event: InputEvent) => {
-              if (event.inputType.startsWith('deleteContent') && stepBack(index)) event.preventDefault();
+              // Only a backward delete is a Backspace: a forward one in an empty box does nothing.
+              if (/^delete\w*Backward$/.test(event.inputType) && stepBack(index)) event.preventDefault();
             };
             el.addEventListener('beforeinput', listener);
             return () => el.removeEventListener('beforeinput', listener);
