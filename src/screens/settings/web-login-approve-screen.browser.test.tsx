@@ -151,6 +151,10 @@ describe('WebLoginApproveScreen', () => {
     await expect.element(screen.getByText('Incorrect code')).toBeVisible();
     expect(boxes().map((b) => b.value)).toEqual(['', '', '', '', '']);
     await expect.poll(() => document.activeElement).toBe(boxes()[0]);
+    // A letter is dropped: no edit, so the message stays.
+    await typeDigits('a');
+    expect(boxes().map((b) => b.value)).toEqual(['', '', '', '', '']);
+    expect(screen.getByText('Incorrect code').query()).not.toBeNull();
     await typeDigits('1');
     expect(screen.getByText('Incorrect code').query()).toBeNull();
     const [sent] = await demo.requests('POST', CONFIRM);

@@ -279,6 +279,8 @@ function OtpInput({
           aria-label={l10n.t(`Digit ${index + 1}`, `Cifra ${index + 1}`)}
           onChange={(event) => {
             const typed = event.target.value.replace(/\D/g, '').slice(-1);
+            // A dropped character is no edit: the box is put back as it was, nothing reported.
+            if (typed === current.current[index]) return;
             const next = [...current.current];
             next[index] = typed;
             update(next);
