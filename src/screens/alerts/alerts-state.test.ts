@@ -246,4 +246,15 @@ describe('the amount', () => {
     state.typedAmount('1,250 RON.5-');
     expect(state._amtCtrl.text).toBe('1250.5');
   });
+
+  it('keeps its message when what was typed is dropped, and drops it at the first real edit', async () => {
+    const state = await opened(false);
+    state.typedAmount('0');
+    state._submitAmount();
+    state.typedAmount('0,');
+    expect(state._amtCtrl.text).toBe('0');
+    expect(state._amtError).toBe(AMOUNT_TOO_SMALL);
+    state.typedAmount('05');
+    expect(state._amtError).toBeNull();
+  });
 });

@@ -189,7 +189,10 @@ export class AlertsScreenState extends ChangeNotifier {
   }
 
   typedAmount(text: string): void {
-    this._amtCtrl.setText(text.replace(/[^0-9.]/g, ''));
+    const kept = text.replace(/[^0-9.]/g, '');
+    // Only dropped characters came: the input is unchanged, so its message stays.
+    if (kept === this._amtCtrl.text) return;
+    this._amtCtrl.setText(kept);
     if (this._amtError !== null) {
       this._amtError = null;
       this.notifyListeners();
