@@ -11,6 +11,7 @@ import { invoiceFileRoutes } from './invoice-files.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { lookupRoutes } from './lookup.ts';
 import { notificationRoutes } from './notifications.ts';
+import { reportRoutes } from './reports.ts';
 import { sessionRoutes } from './sessions.ts';
 import { pushRoutes } from './push.ts';
 
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   lookupRoutes,
   alertRoutes,
   analyticsRoutes,
+  reportRoutes,
 ];

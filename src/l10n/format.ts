@@ -188,3 +188,11 @@ export function formatWireDate(date: Date): string {
 export function formatWireMonth(date: Date): string {
   return formatDate(date, 'yyyy-MM');
 }
+
+// Quantities ------------------------------------------------------------------------------------
+
+/** A quantity: whole numbers without decimals (12), others with two (2.50); no grouping, "-" sign. */
+export function formatQuantity(value: number): string {
+  if (value === Math.round(value)) return String(value || 0);
+  return value.toFixed(2);
+}

@@ -11,6 +11,8 @@ export interface ShareAdapter {
    * platform cannot share files.
    */
   shareFiles(paths: string[], subject: string): Promise<void>;
+  /** Offers plain text, without a subject; returns at once and never fails (a dismissal is no error). */
+  shareText(text: string): void;
 }
 
 /** The folder of the cache that the app's FileProvider exposes (res/xml/file_paths.xml). */
@@ -94,6 +96,11 @@ export const capacitorShare: ShareAdapter = {
       if (!isCancel(error)) throw error;
     }
   },
+  shareText(text) {
+    Share.share({ text }).catch((error: unknown) => {
+      if (!isCancel(error)) console.warn('[share] text not shared:', error);
+    });
+  },
 };
 
 export const SHARE_UNAVAILABLE_TEXT = 'Sharing files is not available in this browser.';
@@ -125,6 +132,18 @@ export class WebShare implements ShareAdapter {
       throw error;
     }
   }
+
+  shareText(text: string): void {
+    if (typeof navigator.share !== 'function') {
+      console.info('[share] no share sheet in this browser; text not shared');
+      return;
+    }
+    navigator.share({ text }).catch((error: unknown) => {
+      if (!(error instanceof DOMException && error.name === 'AbortError')) {
+        console.warn('[share] text not shared:', error);
+      }
+    });
+  }
 }
 
 /** Records what was shared (tests); `failure` makes the next shares fail with it. */
@@ -135,6 +154,12 @@ export class FakeShare implements ShareAdapter {
   async shareFiles(paths: string[], subject: string): Promise<void> {
     if (this.failure) throw this.failure;
     this.shared.push({ paths: [...paths], subject });
+  }
+
+  readonly texts: string[] = [];
+
+  shareText(text: string): void {
+    this.texts.push(text);
   }
 }
 

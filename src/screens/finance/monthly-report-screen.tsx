@@ -1,8 +1,10 @@
-import { useL10n } from '../../l10n/app-localizations';
-import { PlaceholderScreen } from '../home/placeholder-screen';
+import { IonContent } from '../../widgets/ionic/ionic';
+import { lazyScreen } from '../../widgets/lazy-screen';
 
-/** The selected company's monthly report. A placeholder until its feature lands. */
+// The report's page loads when first pushed, as a chunk of its own.
+const monthlyPage = lazyScreen(() => import('./monthly-report-page').then((m) => m.default), <IonContent />);
+
+/** The selected company's monthly report, one month at a time, shared as text. */
 export function MonthlyReportScreen() {
-  const l10n = useL10n();
-  return <PlaceholderScreen title={l10n.t('Monthly report', 'Raport lunar')} />;
+  return <monthlyPage.Screen />;
 }

@@ -1,8 +1,10 @@
-import { useL10n } from '../../l10n/app-localizations';
-import { PlaceholderScreen } from '../home/placeholder-screen';
+import { IonContent } from '../../widgets/ionic/ionic';
+import { lazyScreen } from '../../widgets/lazy-screen';
 
-/** The selected company's products report. A placeholder until its feature lands. */
+// The report's page loads when first pushed, as a chunk of its own.
+const productsPage = lazyScreen(() => import('./products-report-page').then((m) => m.default), <IonContent />);
+
+/** The selected company's products of its sales or purchases over a chosen range. */
 export function ProductsReportScreen() {
-  const l10n = useL10n();
-  return <PlaceholderScreen title={l10n.t('Products report', 'Raport produse')} />;
+  return <productsPage.Screen />;
 }
