@@ -8,6 +8,7 @@ import {
   formatMoneyHyphen,
   formatPercentOneDecimal,
   formatPercentWhole,
+  formatQuantity,
   formatTimeStamp,
   formatWhole,
   formatWireDate,
@@ -83,6 +84,21 @@ describe('formatWhole', () => {
     [-0, '-', '0'],
   ] as const)('%s with %s → %s', (value, minus, expected) => {
     expect(formatWhole(value, minus)).toBe(expected);
+  });
+});
+
+describe('formatQuantity', () => {
+  it.each([
+    [3, '3'],
+    [2.5, '2.50'],
+    [1234.5, '1234.50'],
+    [0.333, '0.33'],
+    [-4, '-4'],
+    [-0.5, '-0.50'],
+    [-0, '0'],
+    [12.004, '12.00'],
+  ])('%s → %s', (value, expected) => {
+    expect(formatQuantity(value)).toBe(expected);
   });
 });
 

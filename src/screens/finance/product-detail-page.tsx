@@ -42,20 +42,24 @@ export default function ProductDetailPage({ cif, productName, direction, start, 
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   // Both requests at once; the screen waits until both have ended, and a closed one ignores them.
-  const _fetch = useCallback(async () => {
-    const [detail, invoices] = await Promise.allSettled([
-      getProductDetail(cif, direction, productName, start, end),
-      getProductInvoices(cif, direction, productName, start, end),
-    ]);
-    if (!mounted.current) return;
-    if (detail.status === 'fulfilled' && invoices.status === 'fulfilled') {
-      setLoaded({ detail: detail.value, invoices: invoices.value });
-    } else {
-      const failure = detail.status === 'rejected' ? detail.reason : (invoices as PromiseRejectedResult).reason;
-      setError(typeof failure === 'string' ? failure : ApiService._handleError(failure));
-    }
-    setLoading(false);
-  }, [cif, direction, productName, start, end]);
+  const _fetch = useCallback(
+    () =>
+      Promise.allSettled([
+        getProductDetail(cif, direction, productName, start, end),
+        getProductInvoices(cif, direction, productName, start, end),
+      ]).then(([detail, invoices]) => {
+        if (!mounted.current) return;
+        if (detail.status === 'fulfilled' && invoices.status === 'fulfilled') {
+          setLoaded({ detail: detail.value, invoices: invoices.value });
+        } else {
+          const failure =
+            detail.status === 'rejected' ? detail.reason : (invoices as PromiseRejectedResult).reason;
+          setError(typeof failure === 'string' ? failure : ApiService._handleError(failure));
+        }
+        setLoading(false);
+      }),
+    [cif, direction, productName, start, end],
+  );
 
   /** `_load` again ("Retry"): the first one runs as the screen is created, already loading. */
   const _load = () => {
