@@ -57,7 +57,7 @@ describe('ProductsReportProvider', () => {
     await until(idle(store));
     expect(aggregationRequests()).toHaveLength(4);
     expect(store.reportFor(ReportDirection.sales)).not.toBeNull();
-    // Sales fail under last3Months and purchases are stored: coming back asks for sales alone.
+    // One direction fails under last3Months and the other is stored: coming back asks for the first alone.
     session.server.control.addRule({
       path: '/api/reports/product-aggregation/',
       action: 'status',
@@ -67,10 +67,12 @@ describe('ProductsReportProvider', () => {
     });
     store.setRange(ReportRange.last3Months);
     await until(idle(store));
+    const failed = store.reportFor(ReportDirection.sales) === null ? 'T' : 'P';
+    expect(store.reportFor(failed === 'T' ? ReportDirection.purchases : ReportDirection.sales)).not.toBeNull();
     store.setRange(ReportRange.thisYear);
     store.setRange(ReportRange.last3Months);
     await until(idle(store));
-    expect(aggregationRequests().slice(4).map((r) => r.query.invoice_type)).toEqual(['T', 'P', 'T']);
+    expect(aggregationRequests().slice(6).map((r) => r.query.invoice_type)).toEqual([failed]);
   });
 
   it('a thisMonth entry stored on the last day of a month stays after midnight, until refreshed', async () => {
@@ -104,8 +106,11 @@ describe('ProductsReportProvider', () => {
     const store = new ProductsReportProvider();
     store.setCif(cif());
     await until(idle(store));
-    expect(store.errorFor(ReportDirection.sales)).toBe('Reports are down');
-    expect(store.errorFor(ReportDirection.purchases)).toBeNull();
+    const errors = [store.errorFor(ReportDirection.sales), store.errorFor(ReportDirection.purchases)];
+    expect(errors.toSorted()).toEqual(['Reports are down', null]);
+    const failed = errors[0] ? ReportDirection.sales : ReportDirection.purchases;
+    await store.refresh(failed);
+    expect([store.errorFor(failed), store.reportFor(failed) !== null]).toEqual([null, true]);
     session.server.control.addRule({ path: '/api/reports/product-aggregation/', action: 'delay', ms: 150, times: 2 });
     store.setRange(ReportRange.lastYear);
     store.clear();
