@@ -7,6 +7,7 @@ import { run as documentFiles } from './document-files.ts';
 import { run as homeShellTab } from './home-shell-tab.ts';
 import { run as invoiceList } from './invoice-list.ts';
 import { run as invoices } from './invoices.ts';
+import { run as productDetail } from './product-detail.ts';
 import { run as signIn } from './sign-in.ts';
 import { run as invoiceXml } from './invoice-xml.ts';
 import { run as invoiceSearch } from './invoice-search.ts';
@@ -23,6 +24,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['Invoice search: typing, suggestions and chips over 10,000 invoices', invoiceSearch],
   ['Analytics range pill tap', analyticsRange],
   ['Documents: the largest XML shown and a 20 MB upload', documentFiles],
+  ['Product detail: scrolling a frequent product over this year', productDetail],
 ];
 
 for (const [name, run] of benches) {

@@ -50,7 +50,12 @@ test('monthly report → previous month → share → products → a range → a
   const lines = shared.text!.split('\n');
   expect(lines).toHaveLength(6);
   expect(lines[0]).toMatch(new RegExp(` — ${monthName(previous, 'en')}$`));
-  expect(lines.slice(1, 5).map((l) => l.split(':')[0])).toEqual(['Sales', 'Purchases', 'VAT balance', 'Profit']);
+  expect(lines.slice(1, 5).map((l) => l.split(':')[0])).toEqual([
+    'Sales',
+    'Purchases',
+    'VAT balance',
+    'Profit',
+  ]);
   const requests = await demoRequests('/api/reports/monthly/');
   expect(requests.at(-1)!.query).toMatchObject({
     year: String(previous.getFullYear()),

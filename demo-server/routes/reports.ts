@@ -12,9 +12,7 @@ import { json, type RouteContext, type RouteResult, type Router } from '../route
 export function reportRoutes(router: Router): void {
   router.route('GET', '/api/reports/monthly/', monthly);
   router.route('GET', '/api/reports/product-aggregation/', (ctx) =>
-    products(ctx, (company, invoices, q) =>
-      productAggregationAnswer(ctx.data, invoices, company.name, q),
-    ),
+    products(ctx, (company, invoices, q) => productAggregationAnswer(ctx.data, invoices, company.name, q)),
   );
   router.route('GET', '/api/reports/product-detail/', (ctx) =>
     products(ctx, (_company, invoices, q) =>

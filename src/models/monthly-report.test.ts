@@ -7,7 +7,14 @@ const read = (json: JsonObject) => MonthlyReport.fromApiJson(json);
 describe('MonthlyReport', () => {
   it('an empty answer: RON, month 0 of year 0, not available, no summary, empty lists', () => {
     const r = read({});
-    expect([r.companyName, r.currency, r.year, r.month, r.available, r.summary]).toEqual(['', 'RON', 0, 0, false, null]);
+    expect([r.companyName, r.currency, r.year, r.month, r.available, r.summary]).toEqual([
+      '',
+      'RON',
+      0,
+      0,
+      false,
+      null,
+    ]);
     expect([r.salesByCompany, r.expensesByCompany]).toEqual([[], []]);
   });
 
@@ -33,7 +40,13 @@ describe('MonthlyReport', () => {
     const r = read({
       month: 2.9,
       year: 2025,
-      summary: { sales_count: 3.7, sales_value: 1250.5, profit: 5, num_sales_companies: 2, vat_difference: -40.25 },
+      summary: {
+        sales_count: 3.7,
+        sales_value: 1250.5,
+        profit: 5,
+        num_sales_companies: 2,
+        vat_difference: -40.25,
+      },
     });
     expect([r.month, r.year]).toEqual([2, 2025]);
     expect(r.summary).toMatchObject({

@@ -1,10 +1,4 @@
-import {
-  readObjectList,
-  readStrictNumber,
-  readTextForm,
-  readWhole,
-  readFlag,
-} from './finance-readers';
+import { readObjectList, readStrictNumber, readTextForm, readWhole, readFlag } from './finance-readers';
 import { isJsonObject, valueAt, type JsonObject } from './json-readers';
 
 /** One company of a top list; the server lumps the rest into one "Other …" row. */

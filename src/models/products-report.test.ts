@@ -61,7 +61,13 @@ describe('ProductDetail', () => {
   it('keeps the months in the server order, their text as sent', () => {
     const d = ProductDetail.fromApiJson({
       monthly_data: [
-        { month: '2025-02', total_amount: 1250.5, total_quantity: 4, invoice_count: 2, avg_unit_price: 312.6 },
+        {
+          month: '2025-02',
+          total_amount: 1250.5,
+          total_quantity: 4,
+          invoice_count: 2,
+          avg_unit_price: 312.6,
+        },
         { month: '2025-01', invoice_count: 0, avg_unit_price: null },
       ],
     });
@@ -72,7 +78,9 @@ describe('ProductDetail', () => {
   });
 
   it('fails on avg_unit_price as text', () => {
-    expect(() => ProductDetail.fromApiJson({ monthly_data: [{ avg_unit_price: '3.5' }] })).toThrow(JsonTypeError);
+    expect(() => ProductDetail.fromApiJson({ monthly_data: [{ avg_unit_price: '3.5' }] })).toThrow(
+      JsonTypeError,
+    );
   });
 });
 
@@ -98,25 +106,29 @@ describe('ProductInvoiceRow', () => {
 
   it('a bare row: no date, RON, zeros, no file id', () => {
     const r = row({ issue_date: 'yesterday' });
-    expect([r.issueDate, r.currency, r.productQuantity, r.productValue, r.dbInvoiceFileId, r.partnerName]).toEqual([
-      null,
-      'RON',
-      0,
-      0,
-      '',
-      '',
-    ]);
+    expect([
+      r.issueDate,
+      r.currency,
+      r.productQuantity,
+      r.productValue,
+      r.dbInvoiceFileId,
+      r.partnerName,
+    ]).toEqual([null, 'RON', 0, 0, '', '']);
   });
 
   it('a plain date is local midnight; a date-time keeps its moment', () => {
     expect(row({ issue_date: '2025-03-04' }).issueDate).toEqual(new Date(2025, 2, 4));
-    expect(row({ issue_date: '2025-03-04T10:00:00Z' }).issueDate?.toISOString()).toBe('2025-03-04T10:00:00.000Z');
+    expect(row({ issue_date: '2025-03-04T10:00:00Z' }).issueDate?.toISOString()).toBe(
+      '2025-03-04T10:00:00.000Z',
+    );
   });
 
   it.each([
     ['total_amount as text', { total_amount: '1' }],
     ['product_value as text', { product_value: '1' }],
   ])('%s fails the read', (_name, json) => {
-    expect(() => ProductInvoices.fromApiJson({ invoices: [json] }, ReportDirection.sales)).toThrow(JsonTypeError);
+    expect(() => ProductInvoices.fromApiJson({ invoices: [json] }, ReportDirection.sales)).toThrow(
+      JsonTypeError,
+    );
   });
 });

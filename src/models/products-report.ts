@@ -1,10 +1,19 @@
-import { readObjectList, readOptionalNumber, readStrictNumber, readTextForm, readWhole } from './finance-readers';
+import {
+  readObjectList,
+  readOptionalNumber,
+  readStrictNumber,
+  readTextForm,
+  readWhole,
+} from './finance-readers';
 import { lenientDate, valueAt, textForm, type JsonObject } from './json-readers';
 
 /** Sales go out as invoice type "T", purchases as "P". */
 export const ReportDirection = { sales: 'sales', purchases: 'purchases' } as const;
 export type ReportDirection = (typeof ReportDirection)[keyof typeof ReportDirection];
-export const REPORT_DIRECTIONS: readonly ReportDirection[] = [ReportDirection.sales, ReportDirection.purchases];
+export const REPORT_DIRECTIONS: readonly ReportDirection[] = [
+  ReportDirection.sales,
+  ReportDirection.purchases,
+];
 
 /** In the order of the range pills. */
 export const ReportRange = {

@@ -42,7 +42,10 @@ describe('MonthlyReportProvider', () => {
     const report = store.report!;
     expect(report.available).toBe(true);
     expect(report.summary!.salesCount).toBeGreaterThan(0);
-    expect(report.summary!.profit).toBeCloseTo(report.summary!.salesValue - report.summary!.purchasesValue, 1);
+    expect(report.summary!.profit).toBeCloseTo(
+      report.summary!.salesValue - report.summary!.purchasesValue,
+      1,
+    );
     expect(report.salesByCompany.length).toBeLessThanOrEqual(6);
     store.previousMonth();
     await until(() => !store.isLoading);

@@ -20,6 +20,12 @@ async function until(check: () => boolean, timeoutMs = 4000): Promise<void> {
   }
 }
 
+// The requests of a thisMonth range in February 2025 (this year's start from January 1st).
+const thisMonth = () =>
+  aggregationRequests().filter(
+    (r) => r.query.start_date.endsWith('-01') && r.query.start_date !== '2025-01-01',
+  );
+
 const idle = (store: ProductsReportProvider) => () =>
   !store.isLoadingFor(ReportDirection.sales) && !store.isLoadingFor(ReportDirection.purchases);
 
@@ -27,10 +33,10 @@ describe('ProductsReportProvider', () => {
   it('a new company loads both directions of this year at once, keyed by direction and range', async () => {
     const store = new ProductsReportProvider({ now: () => new Date(2025, 1, 15, 10).getTime() });
     store.setCif(cif());
-    expect([store.isLoadingFor(ReportDirection.sales), store.isLoadingFor(ReportDirection.purchases)]).toEqual([
-      true,
-      true,
-    ]);
+    expect([
+      store.isLoadingFor(ReportDirection.sales),
+      store.isLoadingFor(ReportDirection.purchases),
+    ]).toEqual([true, true]);
     expect(store._keyFor(ReportDirection.purchases)).toBe(`${cif()}:purchases:thisYear`);
     await until(idle(store));
     expect(aggregationRequests().map((r) => r.query)).toEqual([
@@ -39,7 +45,9 @@ describe('ProductsReportProvider', () => {
     ]);
     const products = store.reportFor(ReportDirection.sales)!.products;
     expect(products.length).toBeGreaterThan(3);
-    expect(products.map((p) => p.totalAmount)).toEqual(products.map((p) => p.totalAmount).toSorted((a, b) => b - a));
+    expect(products.map((p) => p.totalAmount)).toEqual(
+      products.map((p) => p.totalAmount).toSorted((a, b) => b - a),
+    );
   });
 
   it('the range already selected sends nothing; another sends one request per direction not held', async () => {
@@ -68,11 +76,17 @@ describe('ProductsReportProvider', () => {
     store.setRange(ReportRange.last3Months);
     await until(idle(store));
     const failed = store.reportFor(ReportDirection.sales) === null ? 'T' : 'P';
-    expect(store.reportFor(failed === 'T' ? ReportDirection.purchases : ReportDirection.sales)).not.toBeNull();
+    expect(
+      store.reportFor(failed === 'T' ? ReportDirection.purchases : ReportDirection.sales),
+    ).not.toBeNull();
     store.setRange(ReportRange.thisYear);
     store.setRange(ReportRange.last3Months);
     await until(idle(store));
-    expect(aggregationRequests().slice(6).map((r) => r.query.invoice_type)).toEqual([failed]);
+    expect(
+      aggregationRequests()
+        .slice(6)
+        .map((r) => r.query.invoice_type),
+    ).toEqual([failed]);
   });
 
   it('a thisMonth entry stored on the last day of a month stays after midnight, until refreshed', async () => {
@@ -87,12 +101,12 @@ describe('ProductsReportProvider', () => {
     store.setRange(ReportRange.thisMonth);
     await until(idle(store));
     expect(store.reportFor(ReportDirection.purchases)).toBe(held);
-    const thisMonth = () =>
-      aggregationRequests().filter((r) => r.query.start_date.endsWith('-01') && r.query.start_date !== '2025-01-01');
     expect(thisMonth()).toHaveLength(0);
     expect(store.currentRange).toEqual({ start: '2025-02-01', end: '2025-02-01' });
     await store.refresh(ReportDirection.purchases);
-    expect(thisMonth().map((r) => [r.query.start_date, r.query.end_date])).toEqual([['2025-02-01', '2025-02-01']]);
+    expect(thisMonth().map((r) => [r.query.start_date, r.query.end_date])).toEqual([
+      ['2025-02-01', '2025-02-01'],
+    ]);
   });
 
   it('a failure stays with its direction; clear() drops late answers and goes back to thisYear', async () => {
@@ -111,7 +125,12 @@ describe('ProductsReportProvider', () => {
     const failed = errors[0] ? ReportDirection.sales : ReportDirection.purchases;
     await store.refresh(failed);
     expect([store.errorFor(failed), store.reportFor(failed) !== null]).toEqual([null, true]);
-    session.server.control.addRule({ path: '/api/reports/product-aggregation/', action: 'delay', ms: 150, times: 2 });
+    session.server.control.addRule({
+      path: '/api/reports/product-aggregation/',
+      action: 'delay',
+      ms: 150,
+      times: 2,
+    });
     store.setRange(ReportRange.lastYear);
     store.clear();
     expect([store.range, store.cif]).toEqual([ReportRange.thisYear, null]);
@@ -129,7 +148,10 @@ describe('product endpoints', () => {
       await getProductDetail(cif(), ReportDirection.purchases, name, '2025-01-01', '2025-03-31');
       await getProductInvoices(cif(), ReportDirection.sales, name, '2025-01-01', '2025-03-31');
       const [detail, invoices] = session.server.control.requests;
-      expect([detail.path, invoices.path]).toEqual(['/api/reports/product-detail/', '/api/reports/product-invoices/']);
+      expect([detail.path, invoices.path]).toEqual([
+        '/api/reports/product-detail/',
+        '/api/reports/product-invoices/',
+      ]);
       expect(detail.query).toEqual({
         cif: cif(),
         product_name: name,

@@ -1,10 +1,5 @@
 import { FinanceStore, type ClockDeps, type LoadOptions } from './finance-store';
-import {
-  ReportDirection,
-  ReportRange,
-  rangeDates,
-  type ProductAggregation,
-} from '../models/products-report';
+import { ReportDirection, ReportRange, rangeDates, type ProductAggregation } from '../models/products-report';
 import * as productsApi from '../services/api/products-report';
 
 /** What the store needs of the server client. */

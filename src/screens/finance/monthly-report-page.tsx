@@ -26,7 +26,13 @@ import { customerBarFraction } from '../../widgets/qev-customer-row';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevSectionHead } from '../../widgets/qev-section-head';
 import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
-import { FINANCE_GREEN, FINANCE_RED, FinanceEmptyState, FinanceErrorState, MonthPager } from './finance-controls';
+import {
+  FINANCE_GREEN,
+  FINANCE_RED,
+  FinanceEmptyState,
+  FinanceErrorState,
+  MonthPager,
+} from './finance-controls';
 import { monthlyShareText } from './monthly-report-text';
 import './monthly-report-page.css';
 
@@ -39,11 +45,7 @@ const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
 };
 
 function invoiceCount(count: number, l10n: AppLocalizations): string {
-  return l10n.plural(
-    count,
-    l10n.t('1 invoice', '1 factură'),
-    `${count}${l10n.t(' invoices', ' facturi')}`,
-  );
+  return l10n.plural(count, l10n.t('1 invoice', '1 factură'), `${count}${l10n.t(' invoices', ' facturi')}`);
 }
 
 function customerCount(count: number, l10n: AppLocalizations): string {
@@ -175,7 +177,11 @@ function ReportList({ report, summary }: { report: MonthlyReport; summary: Month
         />
       </div>
       <QevCard padding={{ top: 6, right: 16, bottom: 6, left: 16 }} className="monthly-kv-card">
-        <KvRow label={l10n.t('VAT on sales', 'TVA colectat')} amount={formatMoney(summary.vatSales)} currency={currency} />
+        <KvRow
+          label={l10n.t('VAT on sales', 'TVA colectat')}
+          amount={formatMoney(summary.vatSales)}
+          currency={currency}
+        />
         <KvRow
           label={l10n.t('VAT on purchases', 'TVA deductibil')}
           amount={formatMoney(summary.vatPurchases)}

@@ -69,7 +69,10 @@ afterEach(() => {
   stores.dispose();
 });
 
-async function open(api: FakeMonthlyApi, { look = 'light', locale = 'en' }: { look?: ThemeMode; locale?: LocaleCode } = {}) {
+async function open(
+  api: FakeMonthlyApi,
+  { look = 'light', locale = 'en' }: { look?: ThemeMode; locale?: LocaleCode } = {},
+) {
   const companies = new FakeCompanies();
   companies.select(CIF);
   const store = new MonthlyReportProvider({ api, now: () => new Date(2025, 2, 14, 10).getTime() });
@@ -105,7 +108,9 @@ describe('MonthlyReportScreen', () => {
     );
     const kv = Array.from(document.querySelectorAll<HTMLElement>('.monthly-kv'));
     expect(kv.map((row) => row.querySelector('.monthly-kv-label')!.textContent)).toEqual(
-      en ? ['VAT on sales', 'VAT on purchases', 'VAT balance', 'Profit'] : ['TVA colectat', 'TVA deductibil', 'Sold TVA', 'Profit'],
+      en
+        ? ['VAT on sales', 'VAT on purchases', 'VAT balance', 'Profit']
+        : ['TVA colectat', 'TVA deductibil', 'Sold TVA', 'Profit'],
     );
     const amounts = kv.map((row) => row.querySelector<HTMLElement>('.monthly-kv-amount')!);
     expect(amounts[2].textContent).toBe(`${M}12.50 RON`);
@@ -114,7 +119,10 @@ describe('MonthlyReportScreen', () => {
     expect(getComputedStyle(amounts[3]).color).toBe(GREEN);
     expect(getComputedStyle(document.querySelector('.monthly-metric-value')!).color).toBe(GREEN);
     // The named row of 1000 sets the scale: 0 is empty, the larger "Other" row is full.
-    const bars = Array.from(document.querySelectorAll<HTMLElement>('[data-testid=company-bar]'), (b) => b.style.width);
+    const bars = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid=company-bar]'),
+      (b) => b.style.width,
+    );
     expect(bars).toEqual(['100%', '0%', '100%']);
     expect(texts('.monthly-screen [role=heading]')).toEqual([en ? 'Top customers' : 'Top clienți']);
     // Share: the report's own month, in the current language.
@@ -142,7 +150,10 @@ describe('MonthlyReportScreen', () => {
     await expect.element(content()).toBeVisible();
     const profit = document.querySelectorAll<HTMLElement>('.monthly-kv-amount')[3];
     expect([profit.textContent, getComputedStyle(profit).color]).toEqual([`${M}40.00 RON`, RED]);
-    const bars = Array.from(document.querySelectorAll<HTMLElement>('[data-testid=company-bar]'), (b) => b.style.width);
+    const bars = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid=company-bar]'),
+      (b) => b.style.width,
+    );
     expect(bars).toEqual(['0%', '100%']);
     expect(texts('.monthly-screen [role=heading]')).toEqual(['Top customers', 'Top suppliers']);
   });

@@ -14,7 +14,12 @@ const summary = {
   profit: 44010.5,
 };
 const text = (more: JsonObject, locale = 'en', fetched = new Date(2025, 2, 1)) => {
-  const report = MonthlyReport.fromApiJson({ company_name: 'Alfa & Fiii SRL', available: true, summary, ...more });
+  const report = MonthlyReport.fromApiJson({
+    company_name: 'Alfa & Fiii SRL',
+    available: true,
+    summary,
+    ...more,
+  });
   return monthlyShareText(report, report.summary!, fetched, lookupAppLocalizations(locale));
 };
 

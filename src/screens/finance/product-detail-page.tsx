@@ -2,7 +2,7 @@
 // each time the screen opens and kept only while it is shown. The invoice list is windowed: a
 // frequent product over a year lists hundreds of invoices.
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
+import { IonButton, IonContent, IonSpinner } from '../../widgets/ionic/ionic';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import chartSvg from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
@@ -11,7 +11,12 @@ import receiptSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw'
 import { navigatorKey } from '../../config/navigator';
 import { useL10n, type LocaleCode } from '../../l10n/app-localizations';
 import { formatDate, formatMoney, formatQuantity } from '../../l10n/format';
-import type { ProductDetail, ProductInvoiceRow, ProductInvoices, ProductMonthly } from '../../models/products-report';
+import type {
+  ProductDetail,
+  ProductInvoiceRow,
+  ProductInvoices,
+  ProductMonthly,
+} from '../../models/products-report';
 import { ApiService } from '../../services/api-service';
 import { getProductDetail, getProductInvoices } from '../../services/api/products-report';
 import { useScreen } from '../../widgets/navigator-view';
@@ -97,7 +102,11 @@ export default function ProductDetailPage({ cif, productName, direction, start, 
           <QevSectionHead title={l10n.t('Monthly breakdown', 'Defalcare lunară')} />
           <MonthlyCard rows={loaded?.detail.monthly ?? []} />
           <QevSectionHead title={l10n.t('Invoices', 'Facturi')} />
-          <InvoicesCard rows={loaded?.invoices.invoices ?? []} localeName={l10n.localeName} scroller={scroller} />
+          <InvoicesCard
+            rows={loaded?.invoices.invoices ?? []}
+            localeName={l10n.localeName}
+            scroller={scroller}
+          />
         </div>
       </IonContent>
     );
@@ -163,7 +172,9 @@ function InvoicesCard({
   const last = Math.min(rows.length, Math.ceil(visible.bottom / TILE_HEIGHT));
   const tiles: ReactNode[] = [];
   for (let i = first; i < last; i++) {
-    tiles.push(<InvoiceTile key={i} row={rows[i]} localeName={localeName} top={i * TILE_HEIGHT} divider={i > 0} />);
+    tiles.push(
+      <InvoiceTile key={i} row={rows[i]} localeName={localeName} top={i * TILE_HEIGHT} divider={i > 0} />,
+    );
   }
   return (
     <QevCard className="detail-card">
@@ -217,14 +228,13 @@ const InvoiceTile = memo(function InvoiceTile({
   return (
     <button
       type="button"
-      className={`${className} ion-activatable`}
+      className={`${className} detail-tile-button`}
       style={{ top }}
       onClick={_open}
       data-testid="invoice-tile"
     >
       {content}
       <QevIcon svg={chevronRightSvg} size={20} className="products-chevron" />
-      <IonRippleEffect />
     </button>
   );
 });

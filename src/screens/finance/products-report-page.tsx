@@ -87,20 +87,17 @@ export default function ProductsReportPage() {
     [controller],
   );
 
-  const onOpen = useCallback<OnOpen>(
-    (product, direction) => {
-      // The days as they are now: a range chosen yesterday means today's days.
-      const { start, end } = store().currentRange;
-      void navigatorKey.push(ProductDetailScreen, {
-        cif: lastCif.current,
-        productName: product.name,
-        direction,
-        start,
-        end,
-      });
-    },
-    [],
-  );
+  const onOpen = useCallback<OnOpen>((product, direction) => {
+    // The days as they are now: a range chosen yesterday means today's days.
+    const { start, end } = store().currentRange;
+    void navigatorKey.push(ProductDetailScreen, {
+      cif: lastCif.current,
+      productName: product.name,
+      direction,
+      start,
+      end,
+    });
+  }, []);
 
   const renderPage = useCallback(
     (index: number) => <DirectionPage direction={REPORT_DIRECTIONS[index]} onOpen={onOpen} />,

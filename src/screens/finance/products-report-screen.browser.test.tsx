@@ -36,7 +36,10 @@ const SALES = aggregation([{ name: 'Servicii IT', total_amount: 900, total_quant
 
 class FakeProductsApi implements ProductsReportApi {
   calls: string[] = [];
-  answers: Partial<Record<ReportDirection, ProductAggregation | Error>> = { sales: SALES, purchases: PURCHASES };
+  answers: Partial<Record<ReportDirection, ProductAggregation | Error>> = {
+    sales: SALES,
+    purchases: PURCHASES,
+  };
   getProductAggregation(_cif: string, direction: ReportDirection, start: string, end: string) {
     this.calls.push(`${direction} ${start} ${end}`);
     const a = this.answers[direction];
@@ -49,7 +52,10 @@ afterEach(() => {
   stores.dispose();
 });
 
-async function open(api: FakeProductsApi, { look = 'light', locale = 'en' }: { look?: ThemeMode; locale?: LocaleCode } = {}) {
+async function open(
+  api: FakeProductsApi,
+  { look = 'light', locale = 'en' }: { look?: ThemeMode; locale?: LocaleCode } = {},
+) {
   const companies = new FakeCompanies();
   companies.select(CIF);
   const store = new ProductsReportProvider({ api, now: () => NOW });
@@ -70,25 +76,30 @@ const rows = (el: Element) =>
   ]);
 
 describe('ProductsReportScreen', () => {
-  it.each(LOOKS_AND_LANGUAGES)('opens on purchases, largest first, names and quantities (%s, %s)', async (look, locale) => {
-    const api = new FakeProductsApi();
-    await open(api, { look, locale });
-    await expect.element(purchasesPage()).toBeVisible();
-    await settled();
-    await saveShot(`products-report-${look}-${locale}`);
-    expect(api.calls).toEqual(['sales 2025-01-01 2025-02-15', 'purchases 2025-01-01 2025-02-15']);
-    const [qty, inv] = locale === 'en' ? ['Qty', 'Inv.'] : ['Cant.', 'Fact.'];
-    expect(rows(purchasesPage().element())).toEqual([
-      ['Ciment Portland 40 kg', `${qty} 3 · 1 ${inv}`, '5,000.00'],
-      ['Motorină', `${qty} 1234.50 · 3 ${inv}`, '1,234.50'],
-      ['—', `${qty} 2.50 · 1 ${inv}`, '10.00'],
-    ]);
-    const purchasesTab = locale === 'en' ? 'Purchases' : 'Achiziții';
-    await expect.element(page.getByRole('tab', { name: purchasesTab })).toHaveAttribute('aria-selected', 'true');
-    await expect
-      .element(page.getByRole('button', { name: locale === 'en' ? 'This year' : 'Anul acesta' }))
-      .toHaveAttribute('aria-pressed', 'true');
-  });
+  it.each(LOOKS_AND_LANGUAGES)(
+    'opens on purchases, largest first, names and quantities (%s, %s)',
+    async (look, locale) => {
+      const api = new FakeProductsApi();
+      await open(api, { look, locale });
+      await expect.element(purchasesPage()).toBeVisible();
+      await settled();
+      await saveShot(`products-report-${look}-${locale}`);
+      expect(api.calls).toEqual(['sales 2025-01-01 2025-02-15', 'purchases 2025-01-01 2025-02-15']);
+      const [qty, inv] = locale === 'en' ? ['Qty', 'Inv.'] : ['Cant.', 'Fact.'];
+      expect(rows(purchasesPage().element())).toEqual([
+        ['Ciment Portland 40 kg', `${qty} 3 · 1 ${inv}`, '5,000.00'],
+        ['Motorină', `${qty} 1234.50 · 3 ${inv}`, '1,234.50'],
+        ['—', `${qty} 2.50 · 1 ${inv}`, '10.00'],
+      ]);
+      const purchasesTab = locale === 'en' ? 'Purchases' : 'Achiziții';
+      await expect
+        .element(page.getByRole('tab', { name: purchasesTab }))
+        .toHaveAttribute('aria-selected', 'true');
+      await expect
+        .element(page.getByRole('button', { name: locale === 'en' ? 'This year' : 'Anul acesta' }))
+        .toHaveAttribute('aria-pressed', 'true');
+    },
+  );
 
   it('a swipe to sales selects its tab; tapping Purchases slides back', async () => {
     await open(new FakeProductsApi());
@@ -97,7 +108,9 @@ describe('ProductsReportScreen', () => {
     await expect.element(page.getByRole('tab', { name: 'Sales' })).toHaveAttribute('aria-selected', 'true');
     await expect.element(salesPage()).toBeVisible();
     await page.getByRole('tab', { name: 'Purchases' }).click();
-    await expect.element(page.getByRole('tab', { name: 'Purchases' })).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .element(page.getByRole('tab', { name: 'Purchases' }))
+      .toHaveAttribute('aria-selected', 'true');
     await expect.element(purchasesPage()).toBeVisible();
   });
 
@@ -142,6 +155,10 @@ describe('ProductsReportScreen', () => {
   });
 });
 
+// An answer of the shared demo server, used up by this test's own next request.
+const answer = (path: string, body: JsonObject) =>
+  addDemoRule({ path, action: 'status', status: 200, body } as never);
+
 const DETAIL_PATH = '/api/reports/product-detail/';
 const INVOICES_PATH = '/api/reports/product-invoices/';
 
@@ -151,10 +168,6 @@ describe('ProductDetailScreen', () => {
     await signInToDemo();
     cif = `RO-detail-${Math.random().toString(36).slice(2)}`;
   });
-
-  // Answers of the shared demo server, for this test's own requests only.
-  const answer = (path: string, body: JsonObject) =>
-    addDemoRule({ path, action: 'status', status: 200, body } as never);
 
   async function openDetail(
     productName: string,
@@ -187,36 +200,48 @@ describe('ProductDetailScreen', () => {
     ],
   };
 
-  it.each(LOOKS_AND_LANGUAGES)('months with invoices and the invoice tiles (%s, %s)', async (look, locale) => {
-    await answer(DETAIL_PATH, {
-      monthly_data: [
-        { month: '2025-01', invoice_count: 0 },
-        { month: '2025-02', total_amount: 1250.5, total_quantity: 4, invoice_count: 2 },
-        { month: '2025-03', total_amount: 3, total_quantity: 1, invoice_count: 1 },
-      ],
-    });
-    await answer(INVOICES_PATH, INVOICES);
-    await openDetail('Piese & accesorii #2', { look, locale });
-    await expect.element(page.getByTestId('product-detail-content')).toBeVisible();
-    await settled();
-    await saveShot(`product-detail-${look}-${locale}`);
-    const months = Array.from(document.querySelectorAll('.detail-month'), (m) => m.textContent);
-    expect(months).toEqual(['2025-024 · 1,250.50', '2025-031 · 3.00']);
-    const tiles = Array.from(document.querySelectorAll('[data-testid=invoice-tile]'));
-    expect(tiles.map((t) => Array.from(t.querySelectorAll('.detail-tile-number, .detail-tile-line, .detail-tile-value'), (e) => e.textContent))).toEqual([
-      ['FV-1', `4 ${locale === 'en' ? 'Mar' : 'mar.'} 2025 · Beta SA`, '1,250.50 EUR', '×2.50'],
-      // No date and no partner: an empty second line.
-      ['FV-2', '', '3.00 RON', '×1'],
-    ]);
-    // Only a tile with a file is a button with a chevron.
-    expect(tiles.map((t) => [t.tagName, t.querySelector('.products-chevron') !== null])).toEqual([
-      ['BUTTON', true],
-      ['DIV', false],
-    ]);
-    expect(document.querySelector('.product-detail-screen ion-title')!.textContent).toBe('Piese & accesorii #2');
-    const [detailRequest] = await demoRequests(DETAIL_PATH, { cif });
-    expect(detailRequest.query.product_name).toBe('Piese & accesorii #2');
-  });
+  it.each(LOOKS_AND_LANGUAGES)(
+    'months with invoices and the invoice tiles (%s, %s)',
+    async (look, locale) => {
+      await answer(DETAIL_PATH, {
+        monthly_data: [
+          { month: '2025-01', invoice_count: 0 },
+          { month: '2025-02', total_amount: 1250.5, total_quantity: 4, invoice_count: 2 },
+          { month: '2025-03', total_amount: 3, total_quantity: 1, invoice_count: 1 },
+        ],
+      });
+      await answer(INVOICES_PATH, INVOICES);
+      await openDetail('Piese & accesorii #2', { look, locale });
+      await expect.element(page.getByTestId('product-detail-content')).toBeVisible();
+      await settled();
+      await saveShot(`product-detail-${look}-${locale}`);
+      const months = Array.from(document.querySelectorAll('.detail-month'), (m) => m.textContent);
+      expect(months).toEqual(['2025-024 · 1,250.50', '2025-031 · 3.00']);
+      const tiles = Array.from(document.querySelectorAll('[data-testid=invoice-tile]'));
+      expect(
+        tiles.map((t) =>
+          Array.from(
+            t.querySelectorAll('.detail-tile-number, .detail-tile-line, .detail-tile-value'),
+            (e) => e.textContent,
+          ),
+        ),
+      ).toEqual([
+        ['FV-1', `4 ${locale === 'en' ? 'Mar' : 'mar.'} 2025 · Beta SA`, '1,250.50 EUR', '×2.50'],
+        // No date and no partner: an empty second line.
+        ['FV-2', '', '3.00 RON', '×1'],
+      ]);
+      // Only a tile with a file is a button with a chevron.
+      expect(tiles.map((t) => [t.tagName, t.querySelector('.products-chevron') !== null])).toEqual([
+        ['BUTTON', true],
+        ['DIV', false],
+      ]);
+      expect(document.querySelector('.product-detail-screen ion-title')!.textContent).toBe(
+        'Piese & accesorii #2',
+      );
+      const [detailRequest] = await demoRequests(DETAIL_PATH, { cif });
+      expect(detailRequest.query.product_name).toBe('Piese & accesorii #2');
+    },
+  );
 
   it('months without invoices show "No data yet" and the invoices still list; a tile with a file opens its PDF', async () => {
     await answer(DETAIL_PATH, { monthly_data: [{ month: '2025-01', invoice_count: 0 }] });
@@ -225,7 +250,7 @@ describe('ProductDetailScreen', () => {
     await expect.element(page.getByText('No data yet')).toBeVisible();
     await expect.element(page.getByText('FV-2')).toBeVisible();
     const push = vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);
-    (document.querySelectorAll<HTMLElement>('[data-testid=invoice-tile]')[1]).click();
+    document.querySelectorAll<HTMLElement>('[data-testid=invoice-tile]')[1].click();
     expect(push).not.toHaveBeenCalled();
     await page.getByText('FV-1').click();
     expect(push).toHaveBeenCalledWith(InvoicePdfScreen, { fileId: 'file-1', title: 'FV-1' });
@@ -233,7 +258,12 @@ describe('ProductDetailScreen', () => {
 
   it('a failure of only the invoices hides the months too; Retry sends both again', async () => {
     await answer(DETAIL_PATH, { monthly_data: [{ month: '2025-01', invoice_count: 1, total_quantity: 1 }] });
-    await addDemoRule({ path: INVOICES_PATH, action: 'status', status: 500, body: { error: 'Invoices are down' } } as never);
+    await addDemoRule({
+      path: INVOICES_PATH,
+      action: 'status',
+      status: 500,
+      body: { error: 'Invoices are down' },
+    } as never);
     await openDetail('Motorină');
     await expect.element(page.getByText('Invoices are down')).toBeVisible();
     expect(document.querySelector('.detail-month')).toBeNull();

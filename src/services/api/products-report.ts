@@ -28,7 +28,13 @@ export function getProductAggregation(
 }
 
 // The product's name is a server text: it travels only as an encoded query parameter.
-function productParams(cif: string, direction: ReportDirection, productName: string, start: string, end: string) {
+function productParams(
+  cif: string,
+  direction: ReportDirection,
+  productName: string,
+  start: string,
+  end: string,
+) {
   return {
     cif,
     product_name: productName,
