@@ -55,6 +55,32 @@ describe('web share', () => {
   });
 });
 
+describe('web share of text', () => {
+  it('hands only the text to the Web Share API, without waiting for the sheet', () => {
+    const shared: ShareData[] = [];
+    stubShare(
+      (data) =>
+        new Promise(() => {
+          shared.push(data);
+        }),
+    );
+    expect(new WebShare().shareText('Alfa — March 2025\n')).toBeUndefined();
+    expect(shared).toEqual([{ text: 'Alfa — March 2025\n' }]);
+  });
+
+  it('a dismissed sheet is quiet; without a Web Share API one console line says so', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    stubShare(() => Promise.reject(new DOMException('Share canceled', 'AbortError')));
+    new WebShare().shareText('x');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(warn).not.toHaveBeenCalled();
+    delete (navigator as Partial<Navigator>).share;
+    new WebShare().shareText('x');
+    expect(info).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('web save dialog', () => {
   it('downloads the bytes under the suggested name', async () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});

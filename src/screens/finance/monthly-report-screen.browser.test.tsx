@@ -81,7 +81,8 @@ async function open(
   vi.spyOn(share, 'shareText').mockImplementation((text) => fake.shareText(text));
   await renderApp(stubRoutes(), '/home', { mode: look, locale });
   void navigatorKey.push(MonthlyReportScreen, {});
-  await expect.poll(() => document.querySelector('.monthly-screen')).not.toBeNull();
+  // The screen's code loads on first use: as slow as the dev server is under load.
+  await expect.poll(() => document.querySelector('.monthly-screen'), { timeout: 15_000 }).not.toBeNull();
   return { store, fake };
 }
 

@@ -62,7 +62,8 @@ async function open(
   replaceStores({ company: companies, productsReport: store });
   await renderApp(stubRoutes(), '/home', { mode: look, locale });
   void navigatorKey.push(ProductsReportScreen, {});
-  await expect.poll(() => document.querySelector('.products-screen')).not.toBeNull();
+  // The screen's code loads on first use: as slow as the dev server is under load.
+  await expect.poll(() => document.querySelector('.products-screen'), { timeout: 15_000 }).not.toBeNull();
   return { store };
 }
 
@@ -181,7 +182,9 @@ describe('ProductDetailScreen', () => {
       start: '2025-01-01',
       end: '2025-03-31',
     });
-    await expect.poll(() => document.querySelector('.product-detail-screen')).not.toBeNull();
+    await expect
+      .poll(() => document.querySelector('.product-detail-screen'), { timeout: 15_000 })
+      .not.toBeNull();
   }
 
   const INVOICES = {
