@@ -1,6 +1,7 @@
 import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { E2E_DEMO_URL } from '../playwright.config.ts';
+import { accessibilityProblems } from './a11y.ts';
 
 export { expect };
 
@@ -117,9 +118,14 @@ export function topRoute(page: Page) {
   return page.locator('.qev-nav-top');
 }
 
+/**
+ * Saves what the screen shows for a person to look at, and holds it to the accessibility rules
+ * (a soft failure: the journey goes on, so one run lists every screen's problems).
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+  expect.soft(await accessibilityProblems(page), `accessibility of ${name}`).toEqual([]);
 }
 
 /** Waits for the running animations, so that the screenshot shows where they end. */

@@ -93,17 +93,22 @@ export function showCompanyPicker(store: CompanyProvider = stores.get('company')
   const companies = store.companies;
   const selectedCif = store.selected?.cif ?? null;
   const l10n = lookupAppLocalizations(stores.get('locale').locale);
-  return showQevSheet('qev-company-picker', (dismiss) => (
-    <AppLocalizationsContext.Provider value={l10n}>
-      <CompanyPickerSheet
-        companies={companies}
-        selectedCif={selectedCif}
-        l10n={l10n}
-        onPick={(company) => {
-          if (company.cif !== selectedCif) void store.selectCompany(company);
-          dismiss();
-        }}
-      />
-    </AppLocalizationsContext.Provider>
-  ));
+  return showQevSheet(
+    'qev-company-picker',
+    (dismiss) => (
+      <AppLocalizationsContext.Provider value={l10n}>
+        <CompanyPickerSheet
+          companies={companies}
+          selectedCif={selectedCif}
+          l10n={l10n}
+          onPick={(company) => {
+            if (company.cif !== selectedCif) void store.selectCompany(company);
+            dismiss();
+          }}
+        />
+      </AppLocalizationsContext.Provider>
+    ),
+    undefined,
+    l10n.t('Switch company', 'Schimbă firma'),
+  );
 }

@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { navigatorKey, type AppNavigator, type NavEntry } from '../config/navigator';
 import { useStore } from '../providers/use-store';
 
@@ -21,9 +21,106 @@ export function useScreen(): ScreenHandle {
 // Back button priority below Ionic's overlays (100) and menus (99).
 const NAVIGATOR_BACK_PRIORITY = 10;
 
+// Ionic's overlays (sheets, dialogs, menus) tell the document as they open and close.
+const OVERLAYS = ['Modal', 'Alert', 'ActionSheet', 'Popover', 'Picker', 'Loading'];
+
+/**
+ * Whether an overlay is open above the stack. Every overlay lives outside the stack, so while one is
+ * open the whole stack is inert: nothing beneath a sheet or dialog can be reached.
+ */
+function useOverlayOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const shown = new Set<EventTarget>();
+    const onPresent = (ev: Event) => {
+      if (ev.target) shown.add(ev.target);
+      setOpen(shown.size > 0);
+    };
+    const onDismiss = (ev: Event) => {
+      if (ev.target) shown.delete(ev.target);
+      setOpen(shown.size > 0);
+    };
+    for (const kind of OVERLAYS) {
+      document.addEventListener(`ion${kind}WillPresent`, onPresent);
+      // Open again as it starts to leave, so that Ionic's focus can return to the opener.
+      document.addEventListener(`ion${kind}WillDismiss`, onDismiss);
+      document.addEventListener(`ion${kind}DidDismiss`, onDismiss);
+    }
+    return () => {
+      for (const kind of OVERLAYS) {
+        document.removeEventListener(`ion${kind}WillPresent`, onPresent);
+        document.removeEventListener(`ion${kind}WillDismiss`, onDismiss);
+        document.removeEventListener(`ion${kind}DidDismiss`, onDismiss);
+      }
+    };
+  }, []);
+  return open;
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"]), ion-button, ion-toggle';
+
+/** Where a screen shown for the first time takes focus: its title, else its first control. */
+function focusTarget(root: HTMLElement): HTMLElement | null {
+  const heading = root.querySelector<HTMLElement>(
+    'h1, [role="heading"][aria-level="1"], h2, [role="heading"]',
+  );
+  if (heading) {
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    return heading;
+  }
+  return root.querySelector<HTMLElement>(FOCUSABLE);
+}
+
+/**
+ * Focus follows the stack: a pushed screen takes it (once its content is there: lazy screens fill
+ * in later), and a screen shown again gives it back to the element that last had it, if that is
+ * still there.
+ */
+function useScreenFocus(host: RefObject<HTMLDivElement | null>, top: boolean, pushed: boolean) {
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const wasTop = useRef<boolean | null>(null);
+  useEffect(() => {
+    const root = host.current;
+    if (!root) return;
+    const onFocusIn = (ev: FocusEvent) => {
+      if (ev.target instanceof HTMLElement) lastFocus.current = ev.target;
+    };
+    root.addEventListener('focusin', onFocusIn);
+    return () => root.removeEventListener('focusin', onFocusIn);
+  }, [host]);
+  useEffect(() => {
+    const root = host.current;
+    const first = wasTop.current === null;
+    wasTop.current = top;
+    if (!root || !top) return;
+    if (!first) {
+      const back = lastFocus.current;
+      if (back?.isConnected && root.contains(back)) back.focus();
+      return;
+    }
+    if (!pushed) return;
+    // Someone else moved focus meanwhile (a field that focuses itself): leave it there.
+    const untouched = () => !root.contains(document.activeElement) || document.activeElement === root;
+    const tryFocus = () => {
+      const target = focusTarget(root);
+      if (!target) return false;
+      if (untouched()) target.focus({ preventScroll: true });
+      return true;
+    };
+    if (tryFocus()) return;
+    const observer = new MutationObserver(() => {
+      if (tryFocus()) observer.disconnect();
+    });
+    observer.observe(root, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [host, top, pushed]);
+}
+
 /** Renders the whole stack: entries below the top stay mounted but hidden and inert. */
 export function NavigatorView({ navigator = navigatorKey }: { navigator?: AppNavigator }) {
   const stack = useStore(navigator, (n) => n.stack);
+  const overlayOpen = useOverlayOpen();
 
   useEffect(() => {
     navigator.attach(true);
@@ -39,7 +136,7 @@ export function NavigatorView({ navigator = navigatorKey }: { navigator?: AppNav
   }, [navigator]);
 
   return (
-    <div className="qev-nav">
+    <div className="qev-nav" inert={overlayOpen}>
       {stack.map((entry, index) => (
         <ScreenHost
           key={entry.id}
@@ -77,9 +174,12 @@ const ScreenHost = memo(function ScreenHost({
   );
   // The slide plays once, when the screen is pushed; coming back to it later shows it at once.
   const [sliding, setSliding] = useState(animate);
+  const hostRef = useRef<HTMLDivElement>(null);
+  useScreenFocus(hostRef, top, animate);
   const Screen = entry.component;
   return (
     <div
+      ref={hostRef}
       className={`qev-nav-entry ion-page${top ? ' qev-nav-top' : ''}${sliding ? ` ${TRANSITION_CLASS[entry.transition]}` : ''}`}
       onAnimationEnd={(ev) => {
         if (ev.target === ev.currentTarget) setSliding(false);

@@ -31,7 +31,7 @@ function PillRow({
           <button
             key={key}
             type="button"
-            className={`qev-pill ion-activatable${isSelected ? ' qev-pill-selected' : ''}${animated ? ' qev-pill-animated' : ''}`}
+            className={`qev-pill qev-hit ion-activatable${isSelected ? ' qev-pill-selected' : ''}${animated ? ' qev-pill-animated' : ''}`}
             aria-pressed={isSelected}
             onClick={() => onSelected(key)}
           >

@@ -1,5 +1,6 @@
 import arrowUp from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
 import arrowDown from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
+import { useL10n } from '../l10n/app-localizations';
 import { MINUS_SIGN } from '../l10n/format';
 import { QevIcon } from './qev-icon';
 import './qev-delta.css';
@@ -24,13 +25,24 @@ export function qevDeltaView(value: number, suffix: string, invert: boolean): Qe
   return { text: sign + number + suffix, good, arrowUp: !(value < 0) };
 }
 
-/** A percent-change pill: arrow and change text on the good or bad colours. */
+/**
+ * A percent-change pill: arrow and change text on the good or bad colours. Assistive technology
+ * reads it as one name that says the change ("up +12.5%").
+ */
 export function QevDelta({ value, suffix, invert }: { value: number; suffix: string; invert: boolean }) {
+  const l10n = useL10n();
   const view = qevDeltaView(value, suffix, invert);
+  const way = view.arrowUp ? l10n.t('up', 'în creștere') : l10n.t('down', 'în scădere');
   return (
-    <span className={`qev-delta ${view.good ? 'qev-delta-good' : 'qev-delta-bad'}`}>
-      <QevIcon svg={view.arrowUp ? arrowUp : arrowDown} size={12} label={view.arrowUp ? 'up' : 'down'} />
-      <span className="qev-delta-text">{view.text}</span>
+    <span
+      className={`qev-delta ${view.good ? 'qev-delta-good' : 'qev-delta-bad'}`}
+      role="img"
+      aria-label={`${way} ${view.text}`}
+    >
+      <QevIcon svg={view.arrowUp ? arrowUp : arrowDown} size={12} />
+      <span className="qev-delta-text" aria-hidden>
+        {view.text}
+      </span>
     </span>
   );
 }

@@ -109,5 +109,6 @@ export function showQevMenuSheet(
     },
     // The action runs once the sheet is gone.
     () => action?.(),
+    title,
   );
 }

@@ -59,7 +59,7 @@ export function QevSearchField({
   const text = controller ?? own;
   const value = useStore(text, (c) => c.text);
   return (
-    <label className={`qev-search-field${enabled ? '' : ' qev-search-field-disabled'}`}>
+    <label className={`qev-search-field qev-hit${enabled ? '' : ' qev-search-field-disabled'}`}>
       <QevIcon svg={searchIcon} size={20} className="qev-search-field-icon" />
       <input
         ref={focusNode}

@@ -51,4 +51,17 @@ describe('QevSectionHead', () => {
     // Same baseline: 15 px title and 13 px action, bottoms within the descender difference.
     expect(Math.abs(title.bottom - action.bottom)).toBeLessThan(5);
   });
+
+  it('is a heading, and draws its label and chevron as decoration when it has no action', async () => {
+    const screen = await renderLook(
+      <div>
+        <QevSectionHead title="Monthly volume" actionLabel="" />
+        <QevSectionHead title="Parties" actionLabel="Details" level={3} />
+      </div>,
+    );
+    await expect.element(screen.getByRole('heading', { level: 2, name: 'Monthly volume' })).toBeVisible();
+    await expect.element(screen.getByRole('heading', { level: 3, name: 'Parties' })).toBeVisible();
+    expect(screen.getByRole('button').elements()).toHaveLength(0);
+    expect(screen.getByText('Details').element().tagName).toBe('SPAN');
+  });
 });

@@ -4,35 +4,43 @@ import { QevIcon } from './qev-icon';
 import './qev-section-head.css';
 
 /**
- * A section heading: the title and, when `actionLabel` is given (even empty), the label and a
- * chevron as one tap target at the right. It spaces sections by its own margins.
+ * A section heading: the title (a heading of `level`, drawn the same) and, when `actionLabel` is
+ * given (even empty), the label and a chevron at the right: one tap target with `onAction`, a
+ * decoration without. It spaces sections by its own margins.
  */
 export function QevSectionHead({
   title,
   actionLabel,
   onAction,
+  level = 2,
 }: {
   title: string;
   actionLabel?: string;
   onAction?: () => void;
+  level?: 2 | 3;
 }) {
+  const Title = level === 2 ? 'h2' : 'h3';
+  const chevron = <QevIcon svg={chevronRight} size={16} className="qev-section-head-chevron" />;
   return (
     <div className="qev-section-head">
-      <span className="qev-section-head-title" role="heading" aria-level={2}>
-        {title}
-      </span>
-      {actionLabel !== undefined && (
-        <button
-          type="button"
-          className={`qev-section-head-action${onAction ? ' ion-activatable' : ''}`}
-          onClick={onAction}
-          tabIndex={onAction ? undefined : -1}
-        >
-          {actionLabel}
-          <QevIcon svg={chevronRight} size={16} className="qev-section-head-chevron" />
-          {onAction && <IonRippleEffect />}
-        </button>
-      )}
+      <Title className="qev-section-head-title">{title}</Title>
+      {actionLabel !== undefined &&
+        (onAction ? (
+          <button
+            type="button"
+            className="qev-section-head-action qev-hit ion-activatable"
+            onClick={onAction}
+          >
+            {actionLabel}
+            {chevron}
+            <IonRippleEffect />
+          </button>
+        ) : (
+          <span className="qev-section-head-action" aria-hidden={actionLabel === '' || undefined}>
+            {actionLabel}
+            {chevron}
+          </span>
+        ))}
     </div>
   );
 }

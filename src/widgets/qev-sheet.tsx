@@ -6,11 +6,13 @@ import './qev-sheet.css';
 
 function SheetModal({
   name,
+  label,
   modalRef,
   onDismissed,
   children,
 }: {
   name: string;
+  label?: string;
   modalRef: (modal: HTMLIonModalElement | null) => void;
   onDismissed: () => void;
   children: ReactNode;
@@ -24,6 +26,7 @@ function SheetModal({
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
+      aria-label={label}
       onDidDismiss={() => {
         setOpen(false);
         onDismissed();
@@ -38,12 +41,14 @@ function SheetModal({
  * Opens a bottom sheet from code that has no screen, above every screen, in a root of its own (the
  * `name` gives its classes: `name-host`, `name-modal`). `content` gets the sheet's dismiss; Back,
  * a swipe down and the screen beneath leaving the stack close it too. Once it has closed and is
- * gone, `afterClose` runs and the promise resolves.
+ * gone, `afterClose` runs and the promise resolves. `label` names the sheet for assistive
+ * technology (its title).
  */
 export function showQevSheet(
   name: string,
   content: (dismiss: () => void) => ReactNode,
   afterClose?: () => void,
+  label?: string,
 ): Promise<void> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
@@ -75,7 +80,7 @@ export function showQevSheet(
       });
     };
     root.render(
-      <SheetModal name={name} modalRef={(el) => (modal = el)} onDismissed={onDismissed}>
+      <SheetModal name={name} label={label} modalRef={(el) => (modal = el)} onDismissed={onDismissed}>
         {content(dismiss)}
       </SheetModal>,
     );

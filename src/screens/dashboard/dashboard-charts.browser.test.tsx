@@ -42,10 +42,46 @@ describe('VolumeBarChart', () => {
   ] as const)('a touched bar tells its count (%s)', async (locale, slot, tip) => {
     await renderLook(march, 'light', locale);
     const slots = document.querySelectorAll('[data-month="1"] .qev-dash-volume-slot');
-    slots[slot].dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    const r = slots[slot].getBoundingClientRect();
+    const at = { bubbles: true, clientX: r.left + r.width / 2, clientY: r.bottom - 2 };
+    slots[slot].dispatchEvent(new PointerEvent('pointerdown', at));
     await expect.element(page.getByRole('tooltip')).toHaveTextContent(tip);
-    slots[slot].dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    slots[slot].dispatchEvent(new PointerEvent('pointerup', at));
     await expect.element(page.getByRole('tooltip')).not.toBeInTheDocument();
+  });
+
+  // February's bars: sales at 2.5 px from the group's left, purchases at 9.5; groups are 12 wide
+  // and about 19 apart, so a finger rarely lands on a bar itself.
+  it.each([
+    ['between the two bars, nearer the sales', 5.4, 'Sales: 8'],
+    ['between the two bars, nearer the purchases', 6.9, 'Purchases: 4'],
+    ['in the gap after the month', 16, 'Purchases: 4'],
+    ['in the gap before the month', -5, 'Sales: 8'],
+  ])('a touch %s picks the nearer bar', async (_, dx, tip) => {
+    await renderLook(march);
+    const group = document.querySelector('.qev-dash-volume-group[data-month="1"]')!.getBoundingClientRect();
+    const plot = document.querySelector('.qev-dash-volume-plot')!;
+    const at = { bubbles: true, clientX: group.left + dx, clientY: group.top + 10 };
+    const target = document.elementFromPoint(at.clientX, at.clientY)!;
+    expect(plot.contains(target)).toBe(true);
+    target.dispatchEvent(new PointerEvent('pointerdown', at));
+    await expect.element(page.getByRole('tooltip')).toHaveTextContent(tip);
+  });
+
+  it.each([
+    [
+      'en',
+      'Monthly volume; January: 3 sales, 2 purchases; February: 8 sales, 4 purchases; March: 5 sales, 6 purchases',
+    ],
+    [
+      'ro',
+      'Volum lunar; ianuarie: 3 vânzări, 2 achiziții; februarie: 8 vânzări, 4 achiziții; martie: 5 vânzări, 6 achiziții',
+    ],
+  ] as const)('reads as one text of the months so far (%s)', async (locale, text) => {
+    await renderLook(march, 'light', locale);
+    await expect.element(page.getByRole('img', { name: text })).toBeInTheDocument();
+    // The month letters are drawing only.
+    expect(document.querySelector('.qev-dash-volume-axis')!.closest('[role=img]')).not.toBeNull();
   });
 });
 
@@ -66,6 +102,21 @@ describe('AdaptiveSparkline', () => {
       'F',
       'M',
     ]);
+  });
+
+  it.each([
+    ['en', 'Range −2k – 12k'],
+    ['ro', 'Interval −2k – 12k'],
+  ] as const)('reads as its range alone, its labels hidden (%s)', async (locale, name) => {
+    await renderLook(
+      <div style={{ width: 300 }}>
+        <AdaptiveSparkline values={[-1500, 12_345, 800]} color="red" allowNegative showMonths />
+      </div>,
+      'light',
+      locale,
+    );
+    await expect.element(page.getByRole('img', { name })).toBeInTheDocument();
+    expect(document.querySelector('.qev-dash-range')!.closest('[role=img]')).not.toBeNull();
   });
 });
 

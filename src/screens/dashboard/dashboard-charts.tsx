@@ -1,8 +1,8 @@
 // The dashboard's own small charts, drawn as SVG. Their sums live in dashboard-chart-math.ts; this
 // file only places what those give. Loaded with the dashboard page, never before the first screen.
-import { useId, useState, type CSSProperties } from 'react';
-import { useL10n } from '../../l10n/app-localizations';
-import { MONTH_INITIALS } from '../../l10n/format';
+import { useId, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
+import { MONTH_INITIALS, monthNames } from '../../l10n/format';
 import {
   adaptiveRange,
   areaPath,
@@ -82,11 +82,34 @@ function LineArea({
   );
 }
 
-/** The small line of a key figure card, 48 high. */
-export function SparkLine({ values, color }: { values: readonly number[]; color: string }) {
+/** A line's one text alternative: the range of its figures. */
+const rangeText = (values: readonly number[], l10n: AppLocalizations) =>
+  `${l10n.t('Range', 'Interval')} ${fmtY(Math.min(...values))} – ${fmtY(Math.max(...values))}`;
+
+/**
+ * The small line of a key figure card, 48 high. A `decorative` line (a stand-in shape, no figures
+ * of its own) says nothing to assistive technology; otherwise it reads as its range.
+ */
+export function SparkLine({
+  values,
+  color,
+  decorative = false,
+}: {
+  values: readonly number[];
+  color: string;
+  decorative?: boolean;
+}) {
+  const l10n = useL10n();
   const range = sparkLineRange(values);
+  const named = range !== null && !decorative;
   return (
-    <div className="qev-dash-spark" data-testid="spark-line">
+    <div
+      className="qev-dash-spark"
+      data-testid="spark-line"
+      role={named ? 'img' : undefined}
+      aria-label={named ? rangeText(values, l10n) : undefined}
+      aria-hidden={named ? undefined : true}
+    >
       {range && (
         <LineArea
           values={values}
@@ -115,11 +138,18 @@ export function AdaptiveSparkline({
   allowNegative: boolean;
   showMonths: boolean;
 }) {
+  const l10n = useL10n();
   const height = showMonths ? 62 : 48;
   const range = adaptiveRange(values, allowNegative);
   const n = values.length;
+  // One text alternative; the range labels and month letters are drawing.
   return (
-    <div className="qev-dash-adaptive" style={{ height }}>
+    <div
+      className="qev-dash-adaptive"
+      style={{ height }}
+      role={range ? 'img' : undefined}
+      aria-label={range ? rangeText(values, l10n) : undefined}
+    >
       {range && (
         <>
           <LineArea
@@ -231,6 +261,26 @@ export function VolumeBarChart({
   const grid: number[] = [];
   for (let v = 0; v <= top + 1e-9; v += gridInterval) grid.push(v);
   const release = () => setTouched(null);
+  const groups = useRef<HTMLDivElement>(null);
+  // A touch anywhere on the plot picks the nearest bar: bars are 5 wide, a finger is not.
+  const touch = (ev: PointerEvent) => {
+    let best: { month: number; purchases: boolean; distance: number } | null = null;
+    for (const bar of groups.current?.querySelectorAll<HTMLElement>('[data-bar]') ?? []) {
+      const r = bar.getBoundingClientRect();
+      const distance = Math.abs(ev.clientX - (r.left + r.width / 2));
+      if (!best || distance < best.distance)
+        best = { month: Number(bar.dataset.month), purchases: bar.dataset.bar === 'purchases', distance };
+    }
+    if (best) setTouched({ month: best.month, purchases: best.purchases });
+  };
+  const names = monthNames(l10n.localeName, 'long');
+  const summary = [
+    l10n.t('Monthly volume', 'Volum lunar'),
+    ...MONTH_INITIALS.slice(0, currentMonth + 1).map(
+      (_, m) =>
+        `${names[m]}: ${Math.round(countAt(salesCounts, m))} ${l10n.t('sales', 'vânzări')}, ${Math.round(countAt(purchaseCounts, m))} ${l10n.t('purchases', 'achiziții')}`,
+    ),
+  ].join('; ');
 
   return (
     <div
@@ -238,11 +288,17 @@ export function VolumeBarChart({
       style={{ height: VOLUME_HEIGHT }}
       data-testid="volume-chart"
       data-scale-top={top}
+      role="img"
+      aria-label={summary}
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}
     >
-      <div className="qev-dash-volume-plot" style={{ height: VOLUME_HEIGHT - VOLUME_AXIS }}>
+      <div
+        className="qev-dash-volume-plot"
+        style={{ height: VOLUME_HEIGHT - VOLUME_AXIS }}
+        onPointerDown={touch}
+      >
         <svg className="qev-dash-volume-grid" width="100%" height="100%" aria-hidden>
           {grid.map((v) => (
             <line
@@ -256,7 +312,7 @@ export function VolumeBarChart({
             />
           ))}
         </svg>
-        <div className="qev-dash-volume-groups">
+        <div className="qev-dash-volume-groups" ref={groups}>
           {MONTH_INITIALS.map((_, month) => (
             <div key={month} className="qev-dash-volume-group" data-month={month}>
               {[false, true].map((purchases) => {
@@ -267,7 +323,8 @@ export function VolumeBarChart({
                   <div
                     key={String(purchases)}
                     className="qev-dash-volume-slot"
-                    onPointerDown={() => setTouched({ month, purchases })}
+                    data-bar={purchases ? 'purchases' : 'sales'}
+                    data-month={month}
                   >
                     <div
                       className="qev-dash-volume-bar"

@@ -103,7 +103,12 @@ function IconChip({
   label: string;
 }) {
   return (
-    <button type="button" className="qev-dash-chip ion-activatable" onClick={onTap} aria-label={label}>
+    <button
+      type="button"
+      className="qev-dash-chip qev-hit ion-activatable"
+      onClick={onTap}
+      aria-label={label}
+    >
       <QevIcon svg={icon} size={20} />
       {showDot && <span className="qev-dash-chip-dot" data-testid="unread-dot" />}
       <IonRippleEffect />
@@ -214,7 +219,7 @@ function KeyFigures({ kpi, loading }: { kpi: KpiData | null; loading: boolean })
         unit={unit(kpi?.revenueValue)}
         delta={kpi?.revenueDelta ?? 0}
         caption={caption(kpi?.revenueValue)}
-        spark={<SparkLine values={revenueSpark} color={INCOME} />}
+        spark={<SparkLine values={revenueSpark} color={INCOME} decorative={!kpi?.revenueSpark.length} />}
         invert={false}
         trailing={<VatBlock value={kpi?.revenueVat ?? null} />}
       />
@@ -224,7 +229,7 @@ function KeyFigures({ kpi, loading }: { kpi: KpiData | null; loading: boolean })
         unit={unit(kpi?.purchasesValue)}
         delta={kpi?.purchasesDelta ?? 0}
         caption={caption(kpi?.purchasesValue)}
-        spark={<SparkLine values={purchasesSpark} color={EXPENSE} />}
+        spark={<SparkLine values={purchasesSpark} color={EXPENSE} decorative={!kpi?.purchasesSpark.length} />}
         invert
         trailing={<VatBlock value={kpi?.purchasesVat ?? null} />}
       />

@@ -128,7 +128,7 @@ function IconBtn({
   return (
     <button
       type="button"
-      className="qev-detail-icon-btn ion-activatable"
+      className="qev-detail-icon-btn qev-hit ion-activatable"
       style={{ width: size, height: size }}
       aria-label={label}
       onClick={onTap}
@@ -178,7 +178,7 @@ function Kv({
     </>
   );
   return copy ? (
-    <button type="button" className="qev-detail-kv qev-detail-kv-tap" onClick={() => void onTap()}>
+    <button type="button" className="qev-detail-kv qev-detail-kv-tap qev-hit" onClick={() => void onTap()}>
       {body}
     </button>
   ) : (
@@ -440,7 +440,7 @@ export function InvoiceDetailScreen({
             onTap={() => screen.close()}
           />
           <div className="qev-detail-bar-titles">
-            <div className="qev-detail-bar-title">{invoice.invoiceId}</div>
+            <h1 className="qev-detail-bar-title">{invoice.invoiceId}</h1>
             <div className="qev-detail-bar-subtitle">
               {sent ? l10n.t('Issued', 'Emisă') : l10n.t('Received', 'Primit')}
               {SEP}
@@ -462,7 +462,7 @@ export function InvoiceDetailScreen({
               {invoice.aggregated ? <Tag text={l10n.t('aggregated', 'agregat')} /> : null}
               <button
                 type="button"
-                className="qev-detail-toggle ion-activatable"
+                className="qev-detail-toggle qev-hit ion-activatable"
                 disabled={toggling}
                 onClick={() => void toggleSettled()}
                 data-testid="settled-toggle"

@@ -196,21 +196,21 @@ export function InvoiceListPage({ clock = systemClock }: { clock?: () => Date })
         {/* Horizontal drags anywhere here, gaps included, scroll the rows and never turn the page. */}
         <div className="qev-invoices-filters" {...{ [CLAIMS_HORIZONTAL_DRAG]: '' }}>
           <QevFilterChips
-            label="direction"
+            label={l10n.t('direction', 'direcție')}
             options={options(DIRECTIONS, l10n)}
             selected={filters.direction}
             counts={view.directionCounts}
             onSelected={(key) => set('direction', key as DirectionFilter)}
           />
           <QevFilterChips
-            label="state"
+            label={l10n.t('state', 'stare')}
             options={options(STATES, l10n)}
             selected={filters.state}
             counts={view.stateCounts}
             onSelected={(key) => set('state', key as StateFilter)}
           />
           <QevPeriodPills
-            label="period"
+            label={l10n.t('period', 'perioadă')}
             options={options(PERIODS, l10n)}
             selected={filters.period}
             onSelected={(key) => set('period', key as PeriodFilter)}
@@ -242,7 +242,7 @@ function ErrorBanner({ text, onRetry }: { text: string; onRetry: () => void }) {
 function OverdueBanner({ count, onTap }: { count: number; onTap: () => void }) {
   const l10n = useL10n();
   return (
-    <button type="button" className="qev-invoices-overdue" onClick={onTap}>
+    <button type="button" className="qev-invoices-overdue qev-hit" onClick={onTap}>
       <QevIcon svg={warningIcon} size={20} />
       <span className="qev-invoices-overdue-text">{overdueText(count, l10n)}</span>
       <QevIcon svg={chevronRight} size={20} />

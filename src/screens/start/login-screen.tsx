@@ -215,7 +215,9 @@ function CredentialsForm({
         <IonButton
           slot="end"
           fill="clear"
-          aria-label={obscure ? 'Show password' : 'Hide password'}
+          aria-label={
+            obscure ? l10n.t('Show password', 'Arată parola') : l10n.t('Hide password', 'Ascunde parola')
+          }
           onClick={onToggleObscure}
         >
           <QevIcon svg={obscure ? visibilityIcon : visibilityOffIcon} size={20} />
@@ -229,7 +231,11 @@ function CredentialsForm({
         data-testid="sign-in"
       >
         {loading ? (
-          <IonSpinner name="circular" className="qev-login-spinner" aria-label="Signing in" />
+          <IonSpinner
+            name="circular"
+            className="qev-login-spinner"
+            aria-label={l10n.t('Signing in', 'Se conectează')}
+          />
         ) : (
           l10n.t('Sign in', 'Conectare')
         )}

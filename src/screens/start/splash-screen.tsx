@@ -123,7 +123,11 @@ export function SplashScreen() {
             </IonButton>
           </div>
         ) : (
-          <IonSpinner name="circular" className="qev-splash-spinner" aria-label="Loading" />
+          <IonSpinner
+            name="circular"
+            className="qev-splash-spinner"
+            aria-label={l10n.t('Loading', 'Se încarcă')}
+          />
         )}
       </div>
     </IonContent>

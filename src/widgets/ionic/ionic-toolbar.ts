@@ -36,13 +36,18 @@ export const IonToolbar = createComponent<IonToolbarElement, {}, Components.IonT
   defineCustomElement: defineToolbar,
 });
 
-export const IonTitle = createComponent<IonTitleElement, {}, Components.IonTitle>({
+const IonTitleBase = createComponent<IonTitleElement, {}, Components.IonTitle>({
   tagName: 'ion-title',
   elementClass: IonTitleElement,
   react: React,
   events: {},
   defineCustomElement: defineTitle,
 });
+
+/** The app bar's title, the screen's top heading for assistive technology. */
+export function IonTitle(props: React.ComponentProps<typeof IonTitleBase>) {
+  return React.createElement(IonTitleBase, { role: 'heading', 'aria-level': 1, ...props });
+}
 
 export const IonButtons = createComponent<IonButtonsElement, {}, Components.IonButtons>({
   tagName: 'ion-buttons',
