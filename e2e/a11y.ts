@@ -145,16 +145,24 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    // Where a node sits: its tag and the classes of the nearest element that has some.
     const where = async (node: AxNode) => {
       if (node.backendDOMNodeId === undefined) return '';
-      const { node: dom } = (await cdp.send('DOM.describeNode', {
-        backendNodeId: node.backendDOMNodeId,
-      })) as {
-        node: { localName: string; attributes?: string[] };
+      const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })) as {
+        object: { objectId?: string };
       };
-      const attrs = dom.attributes ?? [];
-      const cls = attrs[attrs.indexOf('class') + 1];
-      return ` (${dom.localName}${attrs.includes('class') && cls ? '.' + cls.split(/\s+/).join('.') : ''})`;
+      if (!object.objectId) return '';
+      const { result } = (await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        returnByValue: true,
+        functionDeclaration: `function () {
+          let el = this.nodeType === 1 ? this : this.parentElement;
+          const tag = el ? el.localName : '?';
+          while (el && !(el.getAttribute('class') || '').trim()) el = el.parentElement || el.getRootNode().host;
+          return tag + (el ? ' in .' + el.getAttribute('class').trim().split(/\\s+/).join('.') : '');
+        }`,
+      })) as { result: { value?: string } };
+      return ` (${result.value ?? '?'})`;
     };
     const romanian = await page.evaluate(() => document.documentElement.lang.startsWith('ro'));
     for (const node of nodes) {

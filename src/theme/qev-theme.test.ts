@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { contrastRatio } from '../test/colors';
 import { mixColors, QevTheme } from './qev-theme';
 
 const isColour = (v: string) =>
@@ -29,6 +30,24 @@ describe('QevTheme', () => {
       // The expense red is the scheme's error colour.
       expect(look.vars['--qev-expense']).toBe(look.scheme.error);
     }
+  });
+
+  it.each([
+    ['#FFFFFF', '#000000', 21],
+    ['#E56353', '#FFFFFF', 3.36],
+  ])('measures contrast: %s on %s is %s:1', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    ['light', QevTheme.light],
+    ['dark', QevTheme.dark],
+  ])('draws error messages and their action at 4.5:1 or more (%s)', (_, look) => {
+    expect(contrastRatio(look.scheme.onErrorContainer, look.scheme.errorContainer)).toBeGreaterThanOrEqual(
+      4.5,
+    );
+    expect(look.vars['--qev-error-container']).toBe(look.scheme.errorContainer);
+    expect(look.vars['--qev-on-error-container']).toBe(look.scheme.onErrorContainer);
   });
 
   it.each([

@@ -8,6 +8,9 @@ export interface QevColorScheme {
   onSecondary: string;
   error: string;
   onError: string;
+  /** The calm background of an error message, and its text and action (>= 4.5:1). */
+  errorContainer: string;
+  onErrorContainer: string;
   surface: string;
   onSurface: string;
   surfaceContainerLow: string;
@@ -51,6 +54,8 @@ const lightScheme: QevColorScheme = {
   onSecondary: '#FFFFFF',
   error: '#D23A2C',
   onError: '#FFFFFF',
+  errorContainer: '#FCEAE7',
+  onErrorContainer: '#8C1D13',
   surface: '#FFFFFF',
   onSurface: '#1E2030',
   surfaceContainerLow: '#FFFFFF',
@@ -70,6 +75,8 @@ const darkScheme: QevColorScheme = {
   onSecondary: '#14161E',
   error: '#E56353',
   onError: '#FFFFFF',
+  errorContainer: '#3F2522',
+  onErrorContainer: '#FFB4A9',
   surface: '#1B1E27',
   onSurface: '#E7E9F2',
   surfaceContainerLow: '#1B1E27',

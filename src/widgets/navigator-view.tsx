@@ -102,18 +102,20 @@ function useScreenFocus(host: RefObject<HTMLDivElement | null>, top: boolean, pu
     if (!pushed) return;
     // Someone else moved focus meanwhile (a field that focuses itself): leave it there.
     const untouched = () => !root.contains(document.activeElement) || document.activeElement === root;
+    // For its first second: a lazy screen fills in later, and Ionic's elements move their children
+    // as they upgrade, which drops focus again. Focus someone else moved stays where it is.
+    let frames = 0;
+    let frame = 0;
     const tryFocus = () => {
-      const target = focusTarget(root);
-      if (!target) return false;
-      if (untouched()) target.focus({ preventScroll: true });
-      return true;
+      if (untouched()) focusTarget(root)?.focus({ preventScroll: true });
     };
-    if (tryFocus()) return;
-    const observer = new MutationObserver(() => {
-      if (tryFocus()) observer.disconnect();
-    });
-    observer.observe(root, { childList: true, subtree: true });
-    return () => observer.disconnect();
+    const onFrame = () => {
+      tryFocus();
+      if (++frames < 60) frame = requestAnimationFrame(onFrame);
+    };
+    tryFocus();
+    frame = requestAnimationFrame(onFrame);
+    return () => cancelAnimationFrame(frame);
   }, [host, top, pushed]);
 }
 

@@ -147,11 +147,11 @@ function Header({ onToggleTheme }: { onToggleTheme: () => void }) {
 function ErrorCard({ message, onRetry }: { message: string; onRetry?: () => void }) {
   const l10n = useL10n();
   return (
-    <div className="qev-dash-error" role="alert">
+    <div className="qev-dash-error qev-error-container" role="alert">
       <QevIcon svg={warningIcon} size={20} />
       <span className="qev-dash-error-text">{message}</span>
       {onRetry && (
-        <button type="button" className="qev-dash-error-retry ion-activatable" onClick={onRetry}>
+        <button type="button" className="qev-dash-error-retry qev-hit ion-activatable" onClick={onRetry}>
           {l10n.t('Retry', 'Încearcă din nou')}
           <IonRippleEffect />
         </button>

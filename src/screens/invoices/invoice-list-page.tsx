@@ -229,10 +229,10 @@ export function InvoiceListPage({ clock = systemClock }: { clock?: () => Date })
 function ErrorBanner({ text, onRetry }: { text: string; onRetry: () => void }) {
   const l10n = useL10n();
   return (
-    <div className="qev-invoices-error" role="alert">
+    <div className="qev-invoices-error qev-error-container" role="alert">
       <QevIcon svg={errorIcon} size={20} className="qev-invoices-error-icon" />
       <span className="qev-invoices-error-text">{text}</span>
-      <button type="button" className="qev-invoices-error-retry ion-activatable" onClick={onRetry}>
+      <button type="button" className="qev-invoices-error-retry qev-hit ion-activatable" onClick={onRetry}>
         {l10n.t('Retry', 'Încearcă din nou')}
       </button>
     </div>

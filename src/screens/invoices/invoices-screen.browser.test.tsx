@@ -76,7 +76,7 @@ describe('InvoicesScreen', () => {
     [1, 'Invoices - Full Text Search', '2/2'],
   ] as const)('titles page %i "%s" with the counter %s', async (page, title, counter) => {
     const screen = await render(<InvoicesScreen page={page} />);
-    await expect.element(screen.getByRole('heading')).toHaveTextContent(title);
+    await expect.element(screen.getByRole('heading', { level: 1 })).toHaveTextContent(title);
     expect(document.querySelector('.qev-page-indicator')!.textContent).toBe(counter);
   });
 });

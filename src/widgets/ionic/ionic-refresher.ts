@@ -1,5 +1,7 @@
 // Ionic's pull to refresh, in a module of its own (see ionic.ts): it loads with the pages that have it.
 import React from 'react';
+import { useL10n } from '../../l10n/app-localizations';
+import { nameSpinners, ready } from './ionic';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import type { IonRefresherCustomEvent, RefresherEventDetail, RefresherPullEndEventDetail } from '@ionic/core';
 import type { Components } from '@ionic/core/components';
@@ -38,7 +40,7 @@ export const IonRefresher = createComponent<IonRefresherElement, IonRefresherEve
   },
 );
 
-export const IonRefresherContent = createComponent<
+const IonRefresherContentBase = createComponent<
   IonRefresherContentElement,
   {},
   Components.IonRefresherContent
@@ -49,3 +51,15 @@ export const IonRefresherContent = createComponent<
   events: {},
   defineCustomElement: defineRefresherContent,
 });
+
+/** The refresher's content, its spinners named in the current language. */
+export function IonRefresherContent(props: React.ComponentProps<typeof IonRefresherContentBase>) {
+  const label = useL10n().t('Loading', 'Se încarcă');
+  return React.createElement(IonRefresherContentBase, {
+    ...props,
+    ref: (el: HTMLIonRefresherContentElement | null) => {
+      // Its spinners are drawn once it is ready.
+      if (el) void ready(el).then(() => nameSpinners(el, label));
+    },
+  });
+}

@@ -6,6 +6,7 @@
 // others) still come from '@ionic/react', imported only by code loaded after the first screen.
 // This IonApp has no overlay manager: use the inline overlay components, not useIonModal/useIonPopover.
 import React from 'react';
+import { useL10n } from '../../l10n/app-localizations';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import type {
   IonButtonCustomEvent,
@@ -78,13 +79,47 @@ export const IonButton = createComponent<IonButtonElement, IonButtonEvents, Comp
   defineCustomElement: defineButton,
 });
 
-export const IonSpinner = createComponent<IonSpinnerElement, {}, Components.IonSpinner>({
+const IonSpinnerBase = createComponent<IonSpinnerElement, {}, Components.IonSpinner>({
   tagName: 'ion-spinner',
   elementClass: IonSpinnerElement,
   react: React,
   events: {},
   defineCustomElement: defineSpinner,
 });
+
+/** Once an Ionic element is defined and has drawn itself. */
+export async function ready(el: Element): Promise<void> {
+  await customElements.whenDefined(el.localName);
+  await (el as HTMLIonSpinnerElement).componentOnReady?.();
+}
+
+/**
+ * Names the spinners in `root` (itself included) for assistive technology, unless they have a name
+ * of their own, and hides their drawing: a nameless progress bar and its bare image tell nothing.
+ */
+export function nameSpinners(root: Element | null, label: string): void {
+  if (!root) return;
+  const spinners = [...(root.matches('ion-spinner') ? [root] : []), ...root.querySelectorAll('ion-spinner')];
+  for (const spinner of spinners) {
+    if (!spinner.hasAttribute('aria-label') && !spinner.hasAttribute('aria-hidden'))
+      spinner.setAttribute('aria-label', label);
+    // The element may not be upgraded yet when React hands it over.
+    void ready(spinner).then(() => {
+      for (const svg of spinner.shadowRoot?.querySelectorAll('svg') ?? [])
+        svg.setAttribute('aria-hidden', 'true');
+    });
+  }
+}
+
+/** Ionic's spinner, named "Loading" in the current language unless given a name (or hidden). */
+export function IonSpinner(props: React.ComponentProps<typeof IonSpinnerBase>) {
+  const l10n = useL10n();
+  const label = l10n.t('Loading', 'Se încarcă');
+  return React.createElement(IonSpinnerBase, {
+    ...props,
+    ref: (el: HTMLIonSpinnerElement | null) => nameSpinners(el, label),
+  });
+}
 
 export const IonRippleEffect = createComponent<IonRippleEffectElement, {}, Components.IonRippleEffect>({
   tagName: 'ion-ripple-effect',

@@ -1,0 +1,78 @@
+// The rules a journey's screenshots cannot show: focus moving with the screens, what an open sheet
+// leaves reachable, focus kept clear of the tab bar, headings and names a screen reader lists.
+import type { Page } from '@playwright/test';
+import { expect, launchSignedIn, settledShot, test, topRoute } from './fixtures';
+
+const top = (page: Page) => page.locator('.qev-nav-top');
+const list = (page: Page) => page.locator('.qev-nav-top [data-testid=invoices-screen-0]');
+const rows = (page: Page) => list(page).locator('.qev-invoice-row');
+
+async function openInvoices(page: Page, prefs: Record<string, string> = {}) {
+  await launchSignedIn(page, { prefs });
+  await top(page)
+    .getByRole('tab', { name: /^(Invoices|Facturi)$/ })
+    .click();
+  await expect(rows(page).first()).toBeVisible();
+}
+
+test('an opened invoice takes focus, and closing it gives focus back to its row', async ({ page }) => {
+  await openInvoices(page);
+  const row = rows(page).nth(2);
+  // The list may still draw its rows anew as its first load settles.
+  await expect(async () => {
+    await row.focus();
+    await expect(row).toBeFocused({ timeout: 500 });
+  }).toPass();
+  await row.press('Enter');
+  await expect(top(page).getByTestId('invoice-detail')).toBeVisible();
+  await expect(top(page).getByRole('heading', { level: 1 })).toBeFocused();
+  await top(page).getByRole('button', { name: 'Close' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await expect(row).toBeFocused();
+});
+
+test('moving focus with Tab never leaves it behind the tab bar', async ({ page }) => {
+  await openInvoices(page);
+  await list(page).getByRole('textbox').focus();
+  const hidden: string[] = [];
+  for (let step = 0; step < 25; step++) {
+    await page.keyboard.press('Tab');
+    const where = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      const bar = document.querySelector('.qev-nav-top .qev-tab-bar');
+      if (!el || !bar || bar.contains(el)) return null;
+      const r = el.getBoundingClientRect();
+      return r.bottom > bar.getBoundingClientRect().top + 0.5
+        ? (el.textContent?.slice(0, 40) ?? el.tagName)
+        : null;
+    });
+    if (where) hidden.push(`step ${step + 1}: ${where}`);
+  }
+  expect(hidden).toEqual([]);
+});
+
+test('the company picker is a named dialog, and nothing beneath it is reachable', async ({ page }) => {
+  await launchSignedIn(page);
+  const nav = page.locator('.qev-nav');
+  await expect(nav).not.toHaveAttribute('inert');
+  await top(page).locator('.qev-company-bar').click();
+  const sheet = page.getByRole('dialog', { name: 'Switch company' });
+  await expect(sheet).toBeVisible();
+  await expect(nav).toHaveAttribute('inert');
+  await settledShot(page, 'a11y-company-picker-light-en');
+  // The sheet's content is slotted into its dialog element, so it is found on the page.
+  await page.getByRole('option').nth(1).click();
+  await expect(sheet).toBeHidden();
+  await expect(nav).not.toHaveAttribute('inert');
+});
+
+test('section titles and day groups are headings; names follow the language', async ({ page }) => {
+  await openInvoices(page, { app_locale: 'ro' });
+  await expect(list(page).getByRole('heading', { level: 3 }).first()).toHaveText(/\(\d+ Fact\.\)$/);
+  await expect(list(page).getByRole('group', { name: 'direcție' })).toBeVisible();
+  await top(page).getByRole('tab', { name: 'Acasă' }).click();
+  const dashboard = top(page).getByTestId('dashboard');
+  await expect(dashboard.getByRole('heading', { name: 'Volum lunar' })).toBeVisible();
+  await expect(dashboard.getByRole('img', { name: /^Volum lunar; ianuarie: \d+ vânzări/ })).toBeAttached();
+  await expect(dashboard.getByRole('button', { name: 'Schimbă tema' })).toBeVisible();
+});
