@@ -129,9 +129,11 @@ export async function smallTargets(page: Page, min = MIN_TARGET): Promise<Target
       const up = Math.max(extent(0, -1), cy - rect.top);
       const width = left + right + 1;
       const height = up + down + 1;
-      // Cut by the screen's edge: the edge itself is easy to hit.
+      // Cut by the screen's edge (easy to hit), or by the edge of the page it scrolls in (scrolled
+      // a little further, it is whole).
+      const page = el.closest('ion-content')?.getBoundingClientRect() ?? { top: 0, bottom: vh };
       const atEdgeX = cx - left <= 1 || cx + right >= vw - 2;
-      const atEdgeY = cy - up <= 1 || cy + down >= vh - 2;
+      const atEdgeY = cy - up <= Math.max(1, page.top + 1) || cy + down >= Math.min(vh - 2, page.bottom - 2);
       if ((width < minSize - 0.5 && !atEdgeX) || (height < minSize - 0.5 && !atEdgeY))
         problems.push({ what: describe(el), width: Math.round(width), height: Math.round(height) });
     }
