@@ -96,6 +96,8 @@ export async function smallTargets(page: Page, min = MIN_TARGET): Promise<Target
     const vw = window.innerWidth;
     const vh = window.innerHeight;
     const problems: { what: string; width: number; height: number }[] = [];
+    // Defined in here: this function runs in the page.
+    // oxlint-disable-next-line unicorn/consistent-function-scoping
     const describe = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
     for (const el of document.querySelectorAll(SELECTOR)) {
@@ -131,9 +133,10 @@ export async function smallTargets(page: Page, min = MIN_TARGET): Promise<Target
       const height = up + down + 1;
       // Cut by the screen's edge (easy to hit), or by the edge of the page it scrolls in (scrolled
       // a little further, it is whole).
-      const page = el.closest('ion-content')?.getBoundingClientRect() ?? { top: 0, bottom: vh };
+      const scroller = el.closest('ion-content')?.getBoundingClientRect() ?? { top: 0, bottom: vh };
       const atEdgeX = cx - left <= 1 || cx + right >= vw - 2;
-      const atEdgeY = cy - up <= Math.max(1, page.top + 1) || cy + down >= Math.min(vh - 2, page.bottom - 2);
+      const atEdgeY =
+        cy - up <= Math.max(1, scroller.top + 1) || cy + down >= Math.min(vh - 2, scroller.bottom - 2);
       if ((width < minSize - 0.5 && !atEdgeX) || (height < minSize - 0.5 && !atEdgeY))
         problems.push({ what: describe(el), width: Math.round(width), height: Math.round(height) });
     }
