@@ -28,7 +28,9 @@ test('More → Receivables → a reminder sent → swipe to Payables', async ({ 
   const row = receivables.locator('button.aging-row').first();
   const invoiceId = (await row.locator('.aging-row-line').textContent())!.split(' · ')[0];
   await row.tap();
-  const sheet = page.getByRole('dialog', { name: 'Send reminder' });
+  await expect(page.getByRole('dialog', { name: 'Send reminder' })).toBeVisible();
+  // Ionic's dialog element holds the sheet's content through a slot: its fields are the modal's.
+  const sheet = page.locator('ion-modal.aging-reminder-modal');
   await expect(sheet).toBeVisible();
   await sheet.getByLabel('Email').fill(' ana@client.ro ');
   await sheet.getByLabel('Contact name').fill('Ana');

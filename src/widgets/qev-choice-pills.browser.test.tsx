@@ -113,7 +113,14 @@ describe('QevFilterChips', () => {
     expect(row.closest('[data-claims-horizontal-drag]')).toBe(row);
     row.scrollLeft = 120;
     expect(row.scrollLeft).toBe(120);
-    expect(row.getBoundingClientRect().height).toBe(32);
+    // One line of 32-high pills, each taking touches 8 above and below it too.
+    const r = row.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const pill = document.elementFromPoint(x, r.top + r.height / 2)!.closest('.qev-pill')!;
+    const p = pill.getBoundingClientRect();
+    expect([p.height, r.height]).toEqual([32, 48]);
+    expect(pill.contains(document.elementFromPoint(x, p.bottom + 7.5))).toBe(true);
+    if (p.top > 8) expect(pill.contains(document.elementFromPoint(x, p.top - 7.5))).toBe(true);
   });
 
   it.each(LOOKS_AND_LANGUAGES)('looks right (%s, %s)', async (mode, locale) => {

@@ -44,17 +44,14 @@ export function ReminderSheet({ invoice, cif, onMessage, send, dismiss }: Remind
   const titleId = useId();
   const overlap = useKeyboardOverlap();
 
-  // The sheet is named by its title, and knows when it starts to close, whoever closes it.
+  // The sheet knows when it starts to close, whoever closes it (its name comes with it opening).
   useEffect(() => {
     const modal = root.current?.closest('ion-modal');
     if (!modal) return;
-    modal.setAttribute('role', 'dialog');
-    modal.setAttribute('aria-modal', 'true');
-    modal.setAttribute('aria-labelledby', titleId);
     const onClosing = () => (closing.current = true);
     modal.addEventListener('ionModalWillDismiss', onClosing);
     return () => modal.removeEventListener('ionModalWillDismiss', onClosing);
-  }, [titleId]);
+  }, []);
 
   const canSend = _emailValid(email) && !sending;
 
@@ -160,5 +157,7 @@ export function openReminder({
     () => {
       if (beneath) beneath.inert = wasInert;
     },
+    // Ionic's own dialog element inside the sheet takes its name from this, not from the title's id.
+    l10n.t('Send reminder', 'Trimite notificare'),
   );
 }
