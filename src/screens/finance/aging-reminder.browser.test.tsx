@@ -51,8 +51,10 @@ async function open() {
 
 const firstRow = () => page.getByTestId('aging-receivables').getByRole('button').first();
 const sheet = () => page.getByRole('dialog', { name: 'Send reminder' });
-const emailField = () => sheet().getByLabelText('Email');
-const sendButton = () => sheet().getByRole('button', { name: 'Send' });
+// Ionic's dialog element holds the sheet's content through a slot: the fields are the modal's.
+const content = () => page.elementLocator(document.querySelector('ion-modal.aging-reminder-modal')!);
+const emailField = () => content().getByLabelText('Email');
+const sendButton = () => content().getByRole('button', { name: 'Send' });
 const entry = () => document.querySelector<HTMLElement>('.qev-nav-entry.qev-nav-top')!;
 
 async function openSheet() {
@@ -89,8 +91,8 @@ describe('payment reminder', () => {
     await expect.element(sendButton()).toBeDisabled();
     await userEvent.fill(emailField(), '  ana@client.ro ');
     await expect.element(sendButton()).toBeEnabled();
-    await userEvent.fill(sheet().getByLabelText('Contact name'), ' Ana Pop ');
-    await sheet().getByRole('switch', { name: 'Save as contact' }).click();
+    await userEvent.fill(content().getByLabelText('Contact name'), ' Ana Pop ');
+    await content().getByRole('switch', { name: 'Save as contact' }).click();
     await sendButton().click();
     await expect.element(page.getByText('Reminder sent')).toBeVisible();
     await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
