@@ -113,8 +113,8 @@ describe('payment reminder', () => {
     const keyboard = new FakeKeyboard();
     setKeyboardAdapter(keyboard);
     await openSheet();
-    const content = document.querySelector<HTMLElement>('.aging-reminder')!;
-    const gap = () => Number.parseFloat(getComputedStyle(content).paddingBottom);
+    const sheetBody = document.querySelector<HTMLElement>('.aging-reminder')!;
+    const gap = () => Number.parseFloat(getComputedStyle(sheetBody).paddingBottom);
     expect(gap()).toBe(16);
     keyboard.show(300);
     await expect.poll(gap).toBe(316);
