@@ -21,6 +21,7 @@ const fake = vi.hoisted(() => ({
   profitHeld: null as Promise<unknown> | null,
   breakdown: {} as JsonObject,
   calls: [] as string[],
+  breakdownCifs: [] as string[],
 }));
 
 vi.mock('../../services/api/companies', () => ({ getCompanies: async () => fake.companies }));
@@ -43,8 +44,9 @@ vi.mock('../../services/api/analytics', () => {
       if (fake.profitFailure) throw fake.profitFailure;
       return fake.profit;
     },
-    getCompanyBreakdown: async () => {
+    getCompanyBreakdown: async (cif: string) => {
       fake.calls.push('breakdown');
+      fake.breakdownCifs.push(cif);
       return fake.breakdown;
     },
   };
@@ -111,6 +113,7 @@ beforeEach(async () => {
   fake.profitHeld = null;
   fake.breakdown = { sales_by_company: customers(6, true), expenses_by_company: customers(3, false) };
   fake.calls = [];
+  fake.breakdownCifs = [];
   await DiskCache.clear();
 });
 
@@ -222,6 +225,22 @@ describe('general page', () => {
     const row = page.getByRole('group', { name: 'Range' });
     await expect.element(row).toBeVisible();
     expect(row.element().hasAttribute('data-claims-horizontal-drag')).toBe(true);
+  });
+});
+
+describe('company change', () => {
+  it('asks once for the new company\'s breakdown and nothing again on the way back', async () => {
+    const other = Company.fromJson({ id: cif + 5000, name: 'Dunarea SA', cif: String(cif + 5000) });
+    fake.companies = [...fake.companies, other];
+    await show(0);
+    await expect.element(page.getByText('Top suppliers')).toBeVisible();
+    const first = stores.get('company').selectedCompany!;
+    await stores.get('company').selectCompany(other);
+    await vi.waitFor(() => expect(fake.breakdownCifs).toContain(other.cif));
+    await new Promise((r) => setTimeout(r, 100));
+    await stores.get('company').selectCompany(first);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(fake.breakdownCifs).toEqual([first.cif, other.cif]);
   });
 });
 

@@ -405,8 +405,9 @@ export default function AnalyticsPage({ page }: { page: 0 | 1 }) {
     shallowEqual,
   );
 
+  // The range key holds the CIF, so a new company asks for its range by itself; clearing the key
+  // here, a frame after the page already asked, would ask a second time.
   useFollowSelectedCompany((newCif) => {
-    lastRangeKey.current = null;
     void stores.get('analytics').load(newCif);
   });
 
