@@ -229,7 +229,7 @@ describe('general page', () => {
 });
 
 describe('company change', () => {
-  it('asks once for the new company\'s breakdown and nothing again on the way back', async () => {
+  it("asks once for the new company's breakdown and nothing again on the way back", async () => {
     const other = Company.fromJson({ id: cif + 5000, name: 'Dunarea SA', cif: String(cif + 5000) });
     fake.companies = [...fake.companies, other];
     await show(0);
