@@ -242,6 +242,17 @@ describe('company change', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(fake.breakdownCifs).toEqual([first.cif, other.cif]);
   });
+  it('asks nothing for the range of a new company whose months have not come in or are none', async () => {
+    const other = Company.fromJson({ id: cif + 6000, name: 'Dunarea SA', cif: String(cif + 6000) });
+    fake.companies = [...fake.companies, other];
+    await show(0);
+    await expect.element(page.getByText('Top suppliers')).toBeVisible();
+    fake.invoice = {};
+    await stores.get('company').selectCompany(other);
+    await expect.element(page.getByText('No data yet')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(fake.breakdownCifs).not.toContain(other.cif);
+  });
 });
 
 describe('looks', () => {

@@ -399,9 +399,9 @@ export default function AnalyticsPage({ page }: { page: 0 | 1 }) {
   };
   const lastRangeKey = useRef<string | null>(null);
   const cif = useProvider('company', (c) => c.selected?.cif ?? null);
-  const { data, status, error } = useProvider(
+  const { data, status, error, dataCif } = useProvider(
     'analytics',
-    (a) => ({ data: a.data, status: a.status, error: a.error }),
+    (a) => ({ data: a.data, status: a.status, error: a.error, dataCif: a.cif }),
     shallowEqual,
   );
 
@@ -412,8 +412,10 @@ export default function AnalyticsPage({ page }: { page: 0 | 1 }) {
   });
 
   const span = sliceIndices(range, data.months, today());
-  // Only a page that shows charts asks for its range's data.
-  const rangeKey = cif !== null && !data.isEmpty && span.last > span.first ? `${cif}:${range}` : null;
+  // Only a page that shows charts asks for its range's data, and only from the selected company's
+  // months: until its load has begun, the store still holds the company before.
+  const rangeKey =
+    cif !== null && dataCif === cif && !data.isEmpty && span.last > span.first ? `${cif}:${range}` : null;
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
