@@ -1,5 +1,4 @@
 import { ApiService } from './services/api-service';
-import { AppVersionService } from './services/app-version-service';
 import { navigatorKey, type AppNavigator } from './config/navigator';
 import { stores as defaultStores, type StoreRegistry } from './providers/registry';
 
@@ -12,7 +11,8 @@ export interface ForegroundDeps {
 
 const defaults: ForegroundDeps = {
   validateToken: () => ApiService.validateToken(),
-  maybePrompt: () => AppVersionService.maybePrompt(),
+  // The update check's code (and the store plugin's) loads with its first run, not with the first screen.
+  maybePrompt: () => import('./services/app-version-service').then((m) => m.AppVersionService.maybePrompt()),
   navigator: navigatorKey,
   stores: defaultStores,
 };

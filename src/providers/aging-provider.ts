@@ -1,3 +1,4 @@
+import { registerStore } from './registry';
 import { FinanceStore, type LoadOptions } from './finance-store';
 import { AgingMode, type AgingReport } from '../models/aging';
 import * as agingApi from '../services/api/aging';
@@ -51,3 +52,5 @@ export class AgingProvider extends FinanceStore<AgingReport> {
     void this.load(AgingMode.payables);
   }
 }
+
+registerStore('aging', () => new AgingProvider());

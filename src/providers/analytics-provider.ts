@@ -1,3 +1,4 @@
+import { registerStore } from './registry';
 import { ChangeNotifier } from './change-notifier';
 import { DISK_FRESH_FOR } from './dashboard-provider';
 import { AnalyticsData, CompanyBreakdown, ProfitabilityData } from '../models/analytics';
@@ -341,3 +342,5 @@ export class AnalyticsProvider extends ChangeNotifier {
     void this._cache.write(this._cache.keyFor(cif, name), data).catch(() => {});
   }
 }
+
+registerStore('analytics', () => new AnalyticsProvider());

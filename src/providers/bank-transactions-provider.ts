@@ -1,3 +1,4 @@
+import { registerStore } from './registry';
 import { ChangeNotifier } from './change-notifier';
 
 /** Placeholder until its feature lands: an empty store. */
@@ -6,3 +7,5 @@ export class BankTransactionsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+registerStore('bankTransactions', () => new BankTransactionsProvider());

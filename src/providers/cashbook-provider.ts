@@ -1,3 +1,4 @@
+import { registerStore } from './registry';
 import { ChangeNotifier } from './change-notifier';
 
 /** Placeholder until its feature lands: an empty store. */
@@ -6,3 +7,5 @@ export class CashbookProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+registerStore('cashbook', () => new CashbookProvider());

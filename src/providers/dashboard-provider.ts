@@ -1,3 +1,4 @@
+import { registerStore } from './registry';
 import { ChangeNotifier } from './change-notifier';
 import { InvoiceStats, KpiData, MonthlySales, rowsToCustomers, type TopCustomer } from '../models/dashboard';
 import { isJsonObject, type JsonObject } from '../models/json-readers';
@@ -452,3 +453,5 @@ export class DashboardProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+registerStore('dashboard', () => new DashboardProvider());

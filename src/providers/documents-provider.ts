@@ -1,3 +1,4 @@
+import { registerStore } from './registry';
 import { DriveFolder, QevDocument } from '../models/documents';
 import { isJsonObject, valueAt, JsonTypeError } from '../models/json-readers';
 import { ApiFailure, ApiService } from '../services/api-service';
@@ -271,3 +272,5 @@ export class DocumentsProvider extends ChangeNotifier {
     }
   }
 }
+
+registerStore('documents', () => new DocumentsProvider());

@@ -1,3 +1,4 @@
+import { registerStore } from './registry';
 import { ChangeNotifier } from './change-notifier';
 import * as invoicesApi from '../services/api/invoices';
 import { DiskCache, type DiskCacheImpl } from '../services/disk-cache';
@@ -291,3 +292,5 @@ export class InvoiceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+registerStore('invoices', () => new InvoiceProvider());

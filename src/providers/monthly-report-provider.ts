@@ -1,3 +1,4 @@
+import { registerStore } from './registry';
 import { MonthStore, type ClockDeps } from './finance-store';
 import type { MonthlyReport } from '../models/monthly-report';
 import * as monthlyApi from '../services/api/monthly-report';
@@ -29,3 +30,5 @@ export class MonthlyReportProvider extends MonthStore<MonthlyReport> {
     return this._api.getMonthlyReport(cif, month.getFullYear(), month.getMonth() + 1);
   }
 }
+
+registerStore('monthlyReport', () => new MonthlyReportProvider());

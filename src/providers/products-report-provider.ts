@@ -1,3 +1,4 @@
+import { registerStore } from './registry';
 import { FinanceStore, type ClockDeps, type LoadOptions } from './finance-store';
 import { ReportDirection, ReportRange, rangeDates, type ProductAggregation } from '../models/products-report';
 import * as productsApi from '../services/api/products-report';
@@ -93,3 +94,5 @@ export class ProductsReportProvider extends FinanceStore<ProductAggregation> {
     this._range = ReportRange.thisYear;
   }
 }
+
+registerStore('productsReport', () => new ProductsReportProvider());

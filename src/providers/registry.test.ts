@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoreRegistry } from './registry';
+import { StoreRegistry, type StoreKey } from './registry';
+import { endSessionEverywhere } from '../services/session-end';
 import { StorageService } from '../services/storage-service';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure-store';
@@ -24,5 +25,43 @@ describe('StoreRegistry', () => {
     registry.dispose();
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(vi.mocked(getCompanies)).toHaveBeenCalledOnce();
+  });
+
+  // Each feature store's module, as its screens load it.
+  const featureModules: [StoreKey, () => Promise<unknown>][] = [
+    ['dashboard', () => import('./dashboard-provider')],
+    ['analytics', () => import('./analytics-provider')],
+    ['documents', () => import('./documents-provider')],
+    ['invoices', () => import('./invoice-provider')],
+    ['aging', () => import('./aging-provider')],
+    ['cashbook', () => import('./cashbook-provider')],
+    ['bankTransactions', () => import('./bank-transactions-provider')],
+    ['monthlyReport', () => import('./monthly-report-provider')],
+    ['productsReport', () => import('./products-report-provider')],
+  ];
+
+  it('a feature store is built once its module has loaded, and every end of session empties it', async () => {
+    const registry = new StoreRegistry();
+    const cleared: StoreKey[] = [];
+    for (const [key, load] of featureModules) {
+      await load();
+      const store = registry.get(key) as { clear(): void };
+      expect(registry.get(key)).toBe(store);
+      vi.spyOn(store, 'clear').mockImplementation(() => cleared.push(key));
+    }
+    await endSessionEverywhere();
+    expect(cleared.toSorted()).toEqual(featureModules.map(([key]) => key).toSorted());
+    await endSessionEverywhere();
+    expect(cleared).toHaveLength(2 * featureModules.length);
+    registry.dispose();
+  });
+
+  it('after the registry is released, an end of session no longer reaches its stores', async () => {
+    await import('./aging-provider');
+    const registry = new StoreRegistry();
+    const clear = vi.spyOn(registry.get('aging'), 'clear');
+    registry.dispose();
+    await endSessionEverywhere();
+    expect(clear).not.toHaveBeenCalled();
   });
 });

@@ -1,40 +1,57 @@
 import { LocaleProvider } from './locale-provider';
 import { AuthProvider } from './auth-provider';
 import { CompanyProvider } from './company-provider';
-import { DashboardProvider } from './dashboard-provider';
-import { AnalyticsProvider } from './analytics-provider';
-import { DocumentsProvider } from './documents-provider';
-import { InvoiceProvider } from './invoice-provider';
+import type { DashboardProvider } from './dashboard-provider';
+import type { AnalyticsProvider } from './analytics-provider';
+import type { DocumentsProvider } from './documents-provider';
+import type { InvoiceProvider } from './invoice-provider';
 import { NotificationsProvider } from './notifications-provider';
-import { AgingProvider } from './aging-provider';
-import { CashbookProvider } from './cashbook-provider';
-import { BankTransactionsProvider } from './bank-transactions-provider';
-import { MonthlyReportProvider } from './monthly-report-provider';
-import { ProductsReportProvider } from './products-report-provider';
+import type { AgingProvider } from './aging-provider';
+import type { CashbookProvider } from './cashbook-provider';
+import type { BankTransactionsProvider } from './bank-transactions-provider';
+import type { MonthlyReportProvider } from './monthly-report-provider';
+import type { ProductsReportProvider } from './products-report-provider';
 import { onSessionEnd } from '../services/session-end';
 import type { ChangeNotifier } from './change-notifier';
 
-// The feature stores, in their declared order.
-const factories = {
+// Every store, in its declared order. Only the types are imported for the feature stores: their
+// code loads with their screens.
+interface Stores {
+  locale: LocaleProvider;
+  auth: AuthProvider;
+  company: CompanyProvider;
+  dashboard: DashboardProvider;
+  analytics: AnalyticsProvider;
+  documents: DocumentsProvider;
+  invoices: InvoiceProvider;
+  notifications: NotificationsProvider;
+  aging: AgingProvider;
+  cashbook: CashbookProvider;
+  bankTransactions: BankTransactionsProvider;
+  monthlyReport: MonthlyReportProvider;
+  productsReport: ProductsReportProvider;
+}
+
+export type StoreKey = keyof Stores;
+export type StoreOf<K extends StoreKey> = Stores[K];
+
+// The stores that the first chunk's own code reads (start screen, push, return to the foreground).
+const factories: { [K in StoreKey]?: () => Stores[K] } = {
   locale: () => new LocaleProvider(),
   auth: () => new AuthProvider(),
   company: () => new CompanyProvider(),
-  dashboard: () => new DashboardProvider(),
-  analytics: () => new AnalyticsProvider(),
-  documents: () => new DocumentsProvider(),
-  invoices: () => new InvoiceProvider(),
   notifications: () => new NotificationsProvider(),
-  aging: () => new AgingProvider(),
-  cashbook: () => new CashbookProvider(),
-  bankTransactions: () => new BankTransactionsProvider(),
-  monthlyReport: () => new MonthlyReportProvider(),
-  productsReport: () => new ProductsReportProvider(),
 };
 
-export type StoreKey = keyof typeof factories;
-export type StoreOf<K extends StoreKey> = ReturnType<(typeof factories)[K]>;
-
-export const STORE_ORDER = Object.keys(factories) as StoreKey[];
+/**
+ * Adding a feature store: give it a key in `Stores` above with a type-only import, end its module
+ * with `registerStore('<key>', () => new <Store>())`, and import that module (for its side effect
+ * if nothing else) from the feature's lazily loaded screens. Its code then joins their chunk, not
+ * the first screen's; it is built on first read like every store and emptied at every end of session.
+ */
+export function registerStore<K extends StoreKey>(key: K, create: () => Stores[K]): void {
+  (factories as Record<K, () => Stores[K]>)[key] = create;
+}
 
 /** Creates each store the first time it is read and keeps it for the run. */
 export class StoreRegistry {
@@ -44,9 +61,12 @@ export class StoreRegistry {
   get<K extends StoreKey>(key: K): StoreOf<K> {
     let store = this.made.get(key);
     if (!store) {
-      store = factories[key]();
+      const create = factories[key];
+      if (!create) throw new Error(`The "${key}" store is read before its module was loaded.`);
+      store = create();
       this.made.set(key, store);
-      // A store that holds account data empties itself whenever a session ends.
+      // A store that holds account data empties itself whenever a session ends; a store not yet
+      // made holds nothing to empty.
       const clearable = store as ChangeNotifier & { clear?: () => void };
       if (typeof clearable.clear === 'function') {
         this.releases.push(onSessionEnd(() => clearable.clear!()));

@@ -8,6 +8,7 @@ import { useL10n } from '../l10n/app-localizations';
 import { isJsonObject, parseInteger, textForm, valueAt, type JsonObject } from '../models/json-readers';
 import { externalLinks } from '../platform/external-links';
 import { stores } from '../providers/registry';
+import '../providers/invoice-provider'; // registers the invoices store
 import { StorageService } from '../services/storage-service';
 import { IonRippleEffect, IonSpinner } from './ionic/ionic';
 import { useScreen } from './navigator-view';

@@ -16,6 +16,7 @@ import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
 import { formatDate, formatMoney } from '../../l10n/format';
 import { AGING_MODES, AgingMode, BUCKET_KEYS, type AgingInvoice, type AgingReport } from '../../models/aging';
 import { stores } from '../../providers/registry';
+import '../../providers/aging-provider'; // registers the aging store
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';
 import { useScreen } from '../../widgets/navigator-view';

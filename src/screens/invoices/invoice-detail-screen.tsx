@@ -35,6 +35,7 @@ import { clipboard } from '../../platform/clipboard';
 import { saveDialog } from '../../platform/save-dialog';
 import { share } from '../../platform/share';
 import { stores } from '../../providers/registry';
+import '../../providers/invoice-provider'; // registers the invoices store
 import {
   PdfUnavailableException,
   downloadInvoicePdf,

@@ -11,6 +11,7 @@ import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?r
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
 import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
 import { stores } from '../../providers/registry';
+import '../../providers/invoice-provider'; // registers the invoices store
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';
 import { QevFilterChips, QevPeriodPills, type QevChoiceOption } from '../../widgets/qev-choice-pills';

@@ -1,5 +1,6 @@
 import { useL10n } from '../../l10n/app-localizations';
 import { stores } from '../../providers/registry';
+import '../../providers/invoice-provider'; // registers the invoices store
 import { QevPageIndicator, QevScreenTitle } from '../../widgets/qev-screen-title';
 import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
 import { InvoiceListPage } from './invoice-list-page';

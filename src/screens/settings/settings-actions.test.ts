@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import { navigatorKey, type RouteName } from '../../config/navigator';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import { stores } from '../../providers/registry';
+import '../../providers/dashboard-provider'; // registers the dashboard store
+import '../../providers/invoice-provider'; // registers the invoices store
 import { downloadInvoicePdf } from '../../services/api/invoice-files';
 import { PushService } from '../../services/push-service';
 import { StorageService } from '../../services/storage-service';

@@ -13,6 +13,7 @@ import { FakeBiometric } from '../../platform/biometric';
 import type { MemoryFiles } from '../../platform/files';
 import { CompanyProvider } from '../../providers/company-provider';
 import { stores } from '../../providers/registry';
+import '../../providers/dashboard-provider'; // registers the dashboard store
 import { useProvider } from '../../providers/use-provider';
 import { ApiService } from '../../services/api-service';
 import { downloadInvoicePdf } from '../../services/api/invoice-files';

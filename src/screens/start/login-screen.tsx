@@ -13,6 +13,7 @@ import { navigatorKey } from '../../config/navigator';
 import { PRODUCTION_BASE_URL } from '../../config/settings';
 import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
 import { stores } from '../../providers/registry';
+import '../../providers/dashboard-provider'; // registers the dashboard store
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';
 import { ApiService } from '../../services/api-service';

@@ -3,6 +3,7 @@ import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { navigatorKey } from '../../config/navigator';
 import type { QrFrame } from '../../platform/qr-scanner';
 import { stores } from '../../providers/registry';
+import '../../providers/dashboard-provider'; // registers the dashboard store
 import { ApiFailure, ApiService } from '../../services/api-service';
 import { activateQrCode } from '../../services/api/auth';
 import { getDeviceInfo } from '../../services/device-info-service';

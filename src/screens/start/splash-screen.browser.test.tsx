@@ -9,6 +9,7 @@ import {
   stubRoutes,
 } from '../../test/app-harness';
 import { stores } from '../../providers/registry';
+import '../../providers/dashboard-provider'; // registers the dashboard store
 import { BiometricService } from '../../services/biometric-service';
 import { PushService } from '../../services/push-service';
 import { StorageService } from '../../services/storage-service';

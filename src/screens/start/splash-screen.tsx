@@ -6,7 +6,6 @@ import logoUrl from '../../assets/images/logo.svg?url';
 import { navigatorKey } from '../../config/navigator';
 import { lookupAppLocalizations, useL10n, type AppLocalizations } from '../../l10n/app-localizations';
 import { stores } from '../../providers/registry';
-import { AppVersionService } from '../../services/app-version-service';
 import { BiometricService } from '../../services/biometric-service';
 import { PushService } from '../../services/push-service';
 import { StorageService } from '../../services/storage-service';
@@ -26,6 +25,9 @@ function splashFlow(screen: ScreenHandle, setLocked: (locked: boolean) => void) 
   // The home shell's and the dashboard's code, loading alongside the steps (which keep their order).
   let homeCode: Promise<unknown> | null = null;
   const loadHomeCode = () => (homeCode ??= Promise.all([homeShell.preload(), preloadDashboardPage()]));
+  // The dashboard store's code, loading while the companies are read.
+  let dashboardCode: Promise<unknown> | null = null;
+  const loadDashboardStore = () => (dashboardCode ??= import('../../providers/dashboard-provider'));
 
   const _unlock = async (): Promise<boolean> => {
     prompting = true;
@@ -44,7 +46,11 @@ function splashFlow(screen: ScreenHandle, setLocked: (locked: boolean) => void) 
     await companies.loadCompanies();
     if (!screen.isShown()) return;
     const selected = companies.selected;
-    if (selected) await stores.get('dashboard').loadAll(selected.cif);
+    if (selected) {
+      await loadDashboardStore();
+      if (!screen.isShown()) return;
+      await stores.get('dashboard').loadAll(selected.cif);
+    }
     // Usually in long before; going there sooner would show a blank page first.
     await loadHomeCode();
     if (screen.isShown()) navigatorKey.resetTo('/home');
@@ -54,7 +60,8 @@ function splashFlow(screen: ScreenHandle, setLocked: (locked: boolean) => void) 
     async _check() {
       if (started) return;
       started = true;
-      void AppVersionService.maybePrompt(true);
+      // Not awaited, so its code loads beside the steps rather than in the first chunk.
+      void import('../../services/app-version-service').then((m) => m.AppVersionService.maybePrompt(true));
       const auth = stores.get('auth');
       await auth.checkAuthStatus();
       if (!screen.isShown()) return;
@@ -63,6 +70,7 @@ function splashFlow(screen: ScreenHandle, setLocked: (locked: boolean) => void) 
         if (screen.isShown()) navigatorKey.resetTo('/login');
         return;
       }
+      void loadDashboardStore();
       void loadHomeCode();
       if (!StorageService.isBiometricEnabled()) {
         await _proceed();
