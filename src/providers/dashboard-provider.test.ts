@@ -9,6 +9,8 @@ import {
 import { MemoryFiles } from '../platform/files';
 import { ApiFailure } from '../services/api-service';
 import { CACHE_FOLDER, DiskCacheImpl, cacheFileName } from '../services/disk-cache';
+import { readDashboardAhead } from './dashboard-disk';
+import { endSessionEverywhere } from '../services/session-end';
 import type { JsonObject } from '../models/json-readers';
 
 const T0 = Date.UTC(2026, 2, 10, 8, 0, 0);
@@ -122,6 +124,21 @@ let api: FakeApi;
 
 const now = () => clock;
 const newStore = () => new DashboardProvider({ api, cache: disk, now });
+
+/** A store whose disk reads are counted. */
+function countingStore() {
+  const read: string[] = [];
+  const cache = {
+    keyFor: (cif: string, name: string) => disk.keyFor(cif, name),
+    write: (key: string, data: unknown) => disk.write(key, data),
+    readMap: (key: string) => disk.readMap(key),
+    readEntry: (key: string) => {
+      read.push(key);
+      return disk.readEntry(key);
+    },
+  };
+  return { store: new DashboardProvider({ api, now, cache }), read, cache };
+}
 
 /** Writes a disk entry as the store would have, `ageMs` before now. */
 async function onDisk(cif: string, name: string, data: unknown, ageMs: number): Promise<void> {
@@ -242,6 +259,35 @@ describe('start from the disk', () => {
     for (const d of api.waiting('getCompanyStats')) d.resolve(statsAnswer(7));
     await settle();
     expect(store.invoiceStats?.salesInvoices).toBe(refreshes ? 7 : 3);
+  });
+
+  it.each<[string, string, number]>([
+    ['the same company is read once', A, 4],
+    ['another company leaves the load to read its own', B, 8],
+  ])('a read ahead of the load: %s', async (_, aheadCif, reads) => {
+    await diskSnapshot(A, 'ytd', 1000);
+    await diskSnapshot(B, 'ytd', 1000);
+    await onDisk(B, 'dash_kpi_ytd', kpiAnswer(B, 'ytd', 222), 1000);
+    const { store, read, cache } = countingStore();
+    readDashboardAhead(cache, aheadCif);
+    await store.loadAll(A);
+    expect(store.kpi?.revenueValue).toBe(555);
+    expect(read).toHaveLength(reads);
+    expect(api.calls).toEqual([]);
+  });
+
+  it.each<[string, (store: DashboardProvider) => Promise<void> | void]>([
+    ['the store emptied', (store) => store.clear()],
+    ['a session ended before the store was read', () => endSessionEverywhere()],
+  ])('a read ahead made before a sign-out never shows in the next session: %s', async (_, end) => {
+    await diskSnapshot(A, 'ytd', 1000);
+    const { store, read, cache } = countingStore();
+    readDashboardAhead(cache, A);
+    await end(store);
+    await onDisk(A, 'dash_kpi_ytd', kpiAnswer(A, 'ytd', 777), 1000);
+    await store.loadAll(A);
+    expect(store.kpi?.revenueValue).toBe(777);
+    expect(read).toHaveLength(8);
   });
 
   it('writes what it fetched back to the disk for the next start', async () => {

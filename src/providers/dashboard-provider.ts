@@ -1,5 +1,12 @@
 import { registerStore } from './registry';
 import { ChangeNotifier } from './change-notifier';
+import {
+  dropDashboardReadAhead,
+  readDashboardFiles,
+  takeDashboardReadAhead,
+  topCustomerPeriodOf,
+  type DashboardFiles,
+} from './dashboard-disk';
 import { InvoiceStats, KpiData, MonthlySales, rowsToCustomers, type TopCustomer } from '../models/dashboard';
 import { isJsonObject, type JsonObject } from '../models/json-readers';
 import * as dashboardApi from '../services/api/dashboard';
@@ -24,11 +31,6 @@ export const TOP_CUSTOMER_PERIODS: readonly TopCustomerPeriod[] = [
 export const SNAPSHOT_TTL = 15 * 60_000;
 /** Figures read from disk at least this old are shown and refreshed behind. */
 export const DISK_FRESH_FOR = 60_000;
-
-/** The top customers that go with a dashboard period. */
-export function topCustomerPeriodOf(period: DashboardPeriod): TopCustomerPeriod {
-  return period === 'ytd' || period === '12m' ? 'this_year' : 'this_month';
-}
 
 /** What the store needs of the server client. */
 export interface DashboardApi {
@@ -301,6 +303,7 @@ export class DashboardProvider extends ChangeNotifier {
   /** Empties the store (sign-out): every key may refresh again at once. */
   clear(): void {
     this._epoch++;
+    dropDashboardReadAhead();
     this._snapshots.clear();
     this._stats.clear();
     this._topCustomers.clear();
@@ -331,14 +334,10 @@ export class DashboardProvider extends ChangeNotifier {
   private async _hydrateFromDisk(cif: string, period: DashboardPeriod, key: string): Promise<boolean> {
     if (this._snapshots.has(key)) return true;
     const epoch = this._epoch;
-    const entry = (name: string) => this._cache.readEntry(this._cache.keyFor(cif, name));
-    // One read per file, all at once: the start screen waits for them.
-    const [kpiEntry, monthlyEntry, topEntry, statsEntry] = await Promise.all([
-      entry(`dash_kpi_${period}`),
-      entry('dash_monthly'),
-      entry(`dash_tc_${topCustomerPeriodOf(period)}`),
-      this._stats.has(cif) ? null : entry('dash_stats'),
-    ]);
+    const files: Promise<DashboardFiles> =
+      takeDashboardReadAhead(this._cache, cif, period) ??
+      readDashboardFiles(this._cache, cif, period, !this._stats.has(cif));
+    const [kpiEntry, monthlyEntry, topEntry, statsEntry] = await files;
     if (epoch !== this._epoch) return false;
     const monthly = monthlyEntry?.data;
     if (!kpiEntry || !isJsonObject(kpiEntry.data) || !isJsonObject(monthly)) return false;

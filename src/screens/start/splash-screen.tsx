@@ -9,6 +9,8 @@ import { stores } from '../../providers/registry';
 import { BiometricService } from '../../services/biometric-service';
 import { PushService } from '../../services/push-service';
 import { StorageService } from '../../services/storage-service';
+import { DiskCache } from '../../services/disk-cache';
+import { readDashboardAhead } from '../../providers/dashboard-disk';
 import { QevIcon } from '../../widgets/qev-icon';
 import { useScreen, type ScreenHandle } from '../../widgets/navigator-view';
 import { preloadDashboardPage } from '../dashboard/dashboard-screen';
@@ -42,6 +44,10 @@ function splashFlow(screen: ScreenHandle, setLocked: (locked: boolean) => void) 
 
   const _proceed = async () => {
     void PushService.registerToken();
+    // The stored company's dashboard is read from disk while the companies load; it is shown in
+    // the same order as before, once the list confirms that company.
+    const storedCif = StorageService.getSelectedCompanyCif();
+    if (storedCif) readDashboardAhead(DiskCache, storedCif);
     const companies = stores.get('company');
     await companies.loadCompanies();
     if (!screen.isShown()) return;
