@@ -28,17 +28,22 @@ describe('StoreRegistry', () => {
   });
 
   // Each feature store's module, as its screens load it.
-  const featureModules: [StoreKey, () => Promise<unknown>][] = [
-    ['dashboard', () => import('./dashboard-provider')],
-    ['analytics', () => import('./analytics-provider')],
-    ['documents', () => import('./documents-provider')],
-    ['invoices', () => import('./invoice-provider')],
-    ['aging', () => import('./aging-provider')],
-    ['cashbook', () => import('./cashbook-provider')],
-    ['bankTransactions', () => import('./bank-transactions-provider')],
-    ['monthlyReport', () => import('./monthly-report-provider')],
-    ['productsReport', () => import('./products-report-provider')],
-  ];
+  // Every key but the first chunk's own stores: a new key fails to compile until it is listed.
+  const modules: Record<
+    Exclude<StoreKey, 'locale' | 'auth' | 'company' | 'notifications'>,
+    () => Promise<unknown>
+  > = {
+    dashboard: () => import('./dashboard-provider'),
+    analytics: () => import('./analytics-provider'),
+    documents: () => import('./documents-provider'),
+    invoices: () => import('./invoice-provider'),
+    aging: () => import('./aging-provider'),
+    cashbook: () => import('./cashbook-provider'),
+    bankTransactions: () => import('./bank-transactions-provider'),
+    monthlyReport: () => import('./monthly-report-provider'),
+    productsReport: () => import('./products-report-provider'),
+  };
+  const featureModules = Object.entries(modules) as [StoreKey, () => Promise<unknown>][];
 
   it('a feature store is built once its module has loaded, and every end of session empties it', async () => {
     const registry = new StoreRegistry();

@@ -45,9 +45,11 @@ const factories: { [K in StoreKey]?: () => Stores[K] } = {
 
 /**
  * Adding a feature store: give it a key in `Stores` above with a type-only import, end its module
- * with `registerStore('<key>', () => new <Store>())`, and import that module (for its side effect
- * if nothing else) from the feature's lazily loaded screens. Its code then joins their chunk, not
- * the first screen's; it is built on first read like every store and emptied at every end of session.
+ * with `registerStore('<key>', () => new <Store>())`, import that module from each screen that
+ * reads the store (`import '../../providers/<feature>-provider';` where nothing else is imported
+ * from it: a type-only import does not load it), and add it to the list in registry.test.ts. Its
+ * code then joins the feature's lazy chunk, not the first screen's; it is built on first read like
+ * every store, and every end of session empties it once it exists.
  */
 export function registerStore<K extends StoreKey>(key: K, create: () => Stores[K]): void {
   (factories as Record<K, () => Stores[K]>)[key] = create;

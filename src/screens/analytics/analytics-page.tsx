@@ -17,6 +17,7 @@ import { formatCompact, formatPercentOneDecimal, formatPercentWhole, formatWhole
 import type { AnalyticsData, CompanyShare, ProfitabilityData } from '../../models/analytics';
 import type { AnalyticsStatus } from '../../providers/analytics-provider';
 import { stores } from '../../providers/registry';
+import '../../providers/analytics-provider'; // registers the analytics store
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';
 import { QevCard } from '../../widgets/qev-card';

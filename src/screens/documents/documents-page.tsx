@@ -29,6 +29,7 @@ import { catLabel, type DriveFolder, type QevDocument } from '../../models/docum
 import { share } from '../../platform/share';
 import { DocumentsStatus } from '../../providers/documents-provider';
 import { stores } from '../../providers/registry';
+import '../../providers/documents-provider'; // registers the documents store
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';
 import { downloadDocument } from '../../services/api/documents';

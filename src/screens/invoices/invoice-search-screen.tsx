@@ -4,6 +4,7 @@ import searchOff from '@material-symbols/svg-400/outlined/search_off.svg?raw';
 import { PaginatedInvoices, type Invoice } from '../../data/invoice';
 import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
 import { stores } from '../../providers/registry';
+import '../../providers/invoice-provider'; // registers the invoices store
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';
 import { searchInvoicesFullText } from '../../services/api/invoices';
