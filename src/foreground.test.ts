@@ -20,7 +20,8 @@ function deps(opts: {
     validateToken: vi.fn(async () => {}),
     maybePrompt: vi.fn(async () => {}),
     navigator: { hasContext: opts.context ?? true },
-    stores: { get: (k: string) => ({ company, notifications, auth })[k as 'auth'] },
+    stores: { get: (k: string) => ({ company, auth })[k as 'auth'] },
+    refreshNotifications: notifications.refreshOnResume,
   } as unknown as ForegroundDeps & {
     validateToken: ReturnType<typeof vi.fn>;
     maybePrompt: ReturnType<typeof vi.fn>;

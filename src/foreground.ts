@@ -1,12 +1,14 @@
 import { ApiService } from './services/api-service';
 import { navigatorKey, type AppNavigator } from './config/navigator';
 import { stores as defaultStores, type StoreRegistry } from './providers/registry';
+import { refreshNotificationsOnResume } from './providers/notifications-refresh';
 
 export interface ForegroundDeps {
   validateToken(): Promise<void>;
   maybePrompt(): Promise<void>;
   navigator: Pick<AppNavigator, 'hasContext'>;
   stores: Pick<StoreRegistry, 'get'>;
+  refreshNotifications(cif: string): void;
 }
 
 const defaults: ForegroundDeps = {
@@ -15,6 +17,7 @@ const defaults: ForegroundDeps = {
   maybePrompt: () => import('./services/app-version-service').then((m) => m.AppVersionService.maybePrompt()),
   navigator: navigatorKey,
   stores: defaultStores,
+  refreshNotifications: refreshNotificationsOnResume,
 };
 
 /** Runs each time the app becomes active again; starts everything, waits for nothing. */
@@ -27,5 +30,5 @@ export function handleForeground(deps: ForegroundDeps = defaults): void {
   if (!signedIn) return;
   if (companies.companies.length === 0 && !companies.isLoading) void companies.loadCompanies();
   const selected = companies.selectedCompany;
-  if (selected) void deps.stores.get('notifications').refreshOnResume(selected.cif);
+  if (selected) deps.refreshNotifications(selected.cif);
 }

@@ -1,3 +1,4 @@
+import { registerStore } from './registry';
 import { ChangeNotifier } from './change-notifier';
 import { ActivityItem, NotificationItem } from '../models/notifications';
 import { isJsonObject } from '../models/json-readers';
@@ -156,3 +157,5 @@ export class NotificationsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+registerStore('notifications', () => new NotificationsProvider());

@@ -29,11 +29,9 @@ describe('StoreRegistry', () => {
 
   // Each feature store's module, as its screens load it.
   // Every key but the first chunk's own stores: a new key fails to compile until it is listed.
-  const modules: Record<
-    Exclude<StoreKey, 'locale' | 'auth' | 'company' | 'notifications'>,
-    () => Promise<unknown>
-  > = {
+  const modules: Record<Exclude<StoreKey, 'locale' | 'auth' | 'company'>, () => Promise<unknown>> = {
     dashboard: () => import('./dashboard-provider'),
+    notifications: () => import('./notifications-provider'),
     analytics: () => import('./analytics-provider'),
     documents: () => import('./documents-provider'),
     invoices: () => import('./invoice-provider'),

@@ -5,7 +5,7 @@ import type { DashboardProvider } from './dashboard-provider';
 import type { AnalyticsProvider } from './analytics-provider';
 import type { DocumentsProvider } from './documents-provider';
 import type { InvoiceProvider } from './invoice-provider';
-import { NotificationsProvider } from './notifications-provider';
+import type { NotificationsProvider } from './notifications-provider';
 import type { AgingProvider } from './aging-provider';
 import type { CashbookProvider } from './cashbook-provider';
 import type { BankTransactionsProvider } from './bank-transactions-provider';
@@ -40,7 +40,6 @@ const factories: { [K in StoreKey]?: () => Stores[K] } = {
   locale: () => new LocaleProvider(),
   auth: () => new AuthProvider(),
   company: () => new CompanyProvider(),
-  notifications: () => new NotificationsProvider(),
 };
 
 /**

@@ -46,8 +46,7 @@ function setUp({ started = true } = {}) {
   const refreshOnResume = vi.fn(async (_cif: string) => {});
   const locale = { locale: 'en' };
   const stores = {
-    get: (key: string) =>
-      ({ auth, company, locale, notifications: { refreshOnResume } })[key as 'auth'] as never,
+    get: (key: string) => ({ auth, company, locale })[key as 'auth'] as never,
   };
   const opened: string[] = [];
   const dialogs: ConfirmDialogOptions[] = [];
@@ -60,6 +59,7 @@ function setUp({ started = true } = {}) {
     getDeviceInfo: async () => ({ device_id: 'device-7', model: 'Pixel' }),
     navigator,
     stores,
+    refreshNotifications: (cif) => void refreshOnResume(cif),
     openNotificationById: async (id) => void opened.push(id),
     confirm: async (o) => {
       dialogs.push(o);

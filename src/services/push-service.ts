@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { navigatorKey, type AppNavigator } from '../config/navigator';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { stores as defaultStores, type StoreRegistry } from '../providers/registry';
+import { refreshNotificationsOnResume } from '../providers/notifications-refresh';
 import { loadPushAdapters, type PushAdapters } from '../platform/push-adapters';
 import type { LocalNotificationsAdapter, NotificationChannel } from '../platform/local-notifications';
 import type { PushMessage, PushMessagingAdapter } from '../platform/push-messaging';
@@ -39,6 +40,7 @@ export interface PushServiceDeps {
   getDeviceInfo(): Promise<Record<string, string>>;
   navigator: AppNavigator;
   stores: Pick<StoreRegistry, 'get'>;
+  refreshNotifications(cif: string): void;
   openNotificationById(id: string): Promise<void>;
   confirm(options: ConfirmDialogOptions): Promise<boolean>;
   screens(): Promise<PushScreens>;
@@ -210,7 +212,7 @@ export class PushServiceImpl {
     const { navigator, stores } = this.deps;
     if (!navigator.hasContext || stores.get('auth').status !== 'authenticated') return;
     const cif = stores.get('company').selectedCompany?.cif;
-    if (cif) void stores.get('notifications').refreshOnResume(cif);
+    if (cif) this.deps.refreshNotifications(cif);
   }
 
   private _onLocalTap(payload: string | null): void {
@@ -303,6 +305,7 @@ export const PushService = new PushServiceImpl({
   getDeviceInfo: () => getDeviceInfo(),
   navigator: navigatorKey,
   stores: defaultStores,
+  refreshNotifications: refreshNotificationsOnResume,
   openNotificationById: (id) =>
     import('../screens/notifications/notifications-screen').then((m) => m.openNotificationById(id)),
   confirm: (options) => import('../widgets/qev-dialog').then((m) => m.showConfirmDialog(options)),

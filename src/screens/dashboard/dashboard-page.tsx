@@ -18,6 +18,7 @@ import { navigatorKey } from '../../config/navigator';
 import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
 import { KpiData, type InvoiceStats, type TopCustomer } from '../../models/dashboard';
 import { stores } from '../../providers/registry';
+import '../../providers/notifications-provider'; // registers the notifications store
 import '../../providers/dashboard-provider'; // registers the dashboard store
 import type { DashboardPeriod, TopCustomerPeriod } from '../../providers/dashboard-provider';
 import { useProvider } from '../../providers/use-provider';

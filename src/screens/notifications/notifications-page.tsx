@@ -15,6 +15,7 @@ import { formatTimeStamp } from '../../l10n/format';
 import type { ActivityItem, NotificationItem } from '../../models/notifications';
 import type { NotificationsProvider } from '../../providers/notifications-provider';
 import { stores } from '../../providers/registry';
+import '../../providers/notifications-provider'; // registers the notifications store
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';
 import { useScreen } from '../../widgets/navigator-view';

@@ -1,5 +1,6 @@
 import { navigatorKey } from '../../config/navigator';
 import { stores } from '../../providers/registry';
+import '../../providers/notifications-provider'; // registers the notifications store
 import { IonContent } from '../../widgets/ionic/ionic';
 import { lazyScreen } from '../../widgets/lazy-screen';
 import type { NotificationItem } from '../../models/notifications';
