@@ -5,6 +5,7 @@ import { useL10n } from '../../l10n/app-localizations';
 import { NO_VALUE, formatDate } from '../../l10n/format';
 import { catLabel, deptLabel, type QevDocument } from '../../models/documents';
 import { stores } from '../../providers/registry';
+import '../../providers/documents-provider'; // registers the documents store
 import { IonButton, IonContent, IonSpinner } from '../../widgets/ionic/ionic';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
 import { useScreen } from '../../widgets/navigator-view';
