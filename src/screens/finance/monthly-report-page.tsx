@@ -17,6 +17,7 @@ import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
 import { formatMoney } from '../../l10n/format';
 import type { CompanyValue, MonthlyReport, MonthlySummary } from '../../models/monthly-report';
 import { share } from '../../platform/share';
+import '../../providers/monthly-report-provider'; // registers the monthly report store
 import { stores } from '../../providers/registry';
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';

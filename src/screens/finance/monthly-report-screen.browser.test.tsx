@@ -125,7 +125,9 @@ describe('MonthlyReportScreen', () => {
       (b) => b.style.width,
     );
     expect(bars).toEqual(['100%', '0%', '100%']);
-    expect(texts('.monthly-screen [role=heading]')).toEqual([en ? 'Top customers' : 'Top clienți']);
+    expect(texts('.monthly-screen .qev-section-head :is(h2, h3)')).toEqual([
+      en ? 'Top customers' : 'Top clienți',
+    ]);
     // Share: the report's own month, in the current language.
     await shareButton(locale).click();
     expect(fake.texts).toHaveLength(1);
@@ -156,7 +158,10 @@ describe('MonthlyReportScreen', () => {
       (b) => b.style.width,
     );
     expect(bars).toEqual(['0%', '100%']);
-    expect(texts('.monthly-screen [role=heading]')).toEqual(['Top customers', 'Top suppliers']);
+    expect(texts('.monthly-screen .qev-section-head :is(h2, h3)')).toEqual([
+      'Top customers',
+      'Top suppliers',
+    ]);
   });
 
   it('a month that is not available: the empty view, no share button, and a pull asks again', async () => {

@@ -21,6 +21,7 @@ import {
   ReportRange,
   type ProductAggregate,
 } from '../../models/products-report';
+import '../../providers/products-report-provider'; // registers the products report store
 import { stores } from '../../providers/registry';
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';
