@@ -3,6 +3,8 @@ import { accountRoutes } from './account.ts';
 import { agingRoutes } from './aging.ts';
 import { alertRoutes } from './alerts.ts';
 import { analyticsRoutes } from './analytics.ts';
+import { bankTransactionRoutes } from './bank-transactions.ts';
+import { cashbookRoutes } from './cashbook.ts';
 import { authRoutes } from './auth.ts';
 import { companyRoutes } from './companies.ts';
 import { dashboardRoutes } from './dashboard.ts';
@@ -32,4 +34,6 @@ export const routeModules: RouteModule[] = [
   alertRoutes,
   analyticsRoutes,
   reportRoutes,
+  bankTransactionRoutes,
+  cashbookRoutes,
 ];

@@ -1,8 +1,10 @@
-import { useL10n } from '../../l10n/app-localizations';
-import { PlaceholderScreen } from '../home/placeholder-screen';
+import { IonContent } from '../../widgets/ionic/ionic';
+import { lazyScreen } from '../../widgets/lazy-screen';
 
-/** The selected company's bank transactions. A placeholder until its feature lands. */
+// The page and its sheet load when first pushed, as a chunk of their own.
+const bankPage = lazyScreen(() => import('./bank-transactions-page').then((m) => m.default), <IonContent />);
+
+/** The selected company's bank transactions, a month at a time. */
 export function BankTransactionsScreen() {
-  const l10n = useL10n();
-  return <PlaceholderScreen title={l10n.t('Bank transactions', 'Tranzacții bancare')} />;
+  return <bankPage.Screen />;
 }

@@ -1,8 +1,10 @@
-import { useL10n } from '../../l10n/app-localizations';
-import { PlaceholderScreen } from '../home/placeholder-screen';
+import { IonContent } from '../../widgets/ionic/ionic';
+import { lazyScreen } from '../../widgets/lazy-screen';
 
-/** The selected company's cash book. A placeholder until its feature lands. */
+// The page and its sheet load when first pushed, as a chunk of their own.
+const cashbookPage = lazyScreen(() => import('./cashbook-page').then((m) => m.default), <IonContent />);
+
+/** The selected company's cash book, a month at a time. */
 export function CashbookScreen() {
-  const l10n = useL10n();
-  return <PlaceholderScreen title={l10n.t('Cash book', 'Registru de casă')} />;
+  return <cashbookPage.Screen />;
 }

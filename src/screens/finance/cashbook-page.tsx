@@ -1,0 +1,191 @@
+// The selected company's cash book for one month: balances, the entries with their running
+// balance, and the add form.
+import { memo, useState } from 'react';
+import walletSvg from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
+import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
+import { NO_VALUE, formatDate, formatMoney } from '../../l10n/format';
+import { CashTxnType, type CashbookEntry, type CashbookReport } from '../../models/cashbook';
+import type { CashbookProvider } from '../../providers/cashbook-provider';
+import { stores } from '../../providers/registry';
+import { useProvider } from '../../providers/use-provider';
+import { shallowEqual } from '../../providers/use-store';
+import { QevCard } from '../../widgets/qev-card';
+import type { MessageBarState } from '../../widgets/qev-message-bar';
+import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
+import { DateField, FINANCE_RED, FinanceField, TwoWayToggle } from './finance-controls';
+import {
+  AddSheetFrame,
+  BookRow,
+  BookStat,
+  INCOME_FILL,
+  MoneyBookPage,
+  _amountValue,
+  _ymd,
+  amountCharsFilter,
+  openAddSheet,
+  signedMoney,
+} from './money-book';
+
+const SEP = ' · ';
+const MINUS = '\u2212';
+
+export default function CashbookPage() {
+  const l10n = useL10n();
+  const view = useProvider(
+    'cashbook',
+    (s) => ({ month: s.month, report: s.report, loading: s.isLoading, error: s.error }),
+    shallowEqual,
+  );
+  const store = stores.get('cashbook');
+  useFollowSelectedCompany((cif) => store.setCif(cif));
+  return (
+    <MoneyBookPage<CashbookReport>
+      testId="cashbook"
+      title={l10n.t('Cash book', 'Registru de casă')}
+      view={view}
+      onPrevious={() => store.previousMonth()}
+      onNext={() => store.nextMonth()}
+      refresh={() => store.refresh()}
+      Header={BalanceHeader}
+      rowCount={(report) => report.entries.length}
+      Row={EntryAt}
+      emptyIcon={walletSvg}
+      emptyText={l10n.t('No entries this month', 'Nicio înregistrare în această lună')}
+      addLabel={l10n.t('Add entry', 'Adaugă înregistrare')}
+      onAdd={(beneath, bar) => void openAddEntry(store, l10n, beneath, bar)}
+    />
+  );
+}
+
+/** `_BalanceHeader`: the closing balance, then three `_MiniStat`s. */
+function BalanceHeader({ report }: { report: CashbookReport }) {
+  const l10n = useL10n();
+  return (
+    <QevCard padding={14} radius={16} className="book-card">
+      <div className="book-closing-label">{l10n.t('Closing', 'Sold final')}</div>
+      <div className="book-closing">
+        <span className="book-closing-amount" data-testid="closing-balance">
+          {formatMoney(report.closingBalance)}
+        </span>
+        <span className="book-closing-currency">{report.currency}</span>
+      </div>
+      <div className="book-stats">
+        <BookStat
+          label={l10n.t('Opening', 'Sold inițial')}
+          value={formatMoney(report.openingBalance)}
+          tone="muted"
+          strong="semi"
+        />
+        <BookStat
+          label={l10n.t('Cash in', 'Încasări')}
+          value={signedMoney('+', report.totalIn)}
+          tone="in"
+          strong="semi"
+        />
+        <BookStat
+          label={l10n.t('Cash out', 'Plăți')}
+          value={signedMoney(MINUS, report.totalOut)}
+          tone="out"
+          strong="semi"
+        />
+      </div>
+    </QevCard>
+  );
+}
+
+function EntryAt({ report, index, top }: { report: CashbookReport; index: number; top: number }) {
+  return <EntryRow entry={report.entries[index]} top={top} />;
+}
+
+/** `_EntryRow`: the direction comes from the sign of the amount, whatever the type. */
+const EntryRow = memo(function EntryRow({ entry, top }: { entry: CashbookEntry; top: number }) {
+  const l10n = useL10n();
+  const moneyIn = entry.isMoneyIn;
+  const parts = [
+    entry.date ? formatDate(entry.date, 'd MMM', l10n.localeName) : '',
+    entry.referenceNumber,
+    entry.bankLinked ? l10n.t('Bank-linked', 'Legat de bancă') : '',
+  ];
+  return (
+    <BookRow
+      moneyIn={moneyIn}
+      top={top}
+      title={entry.particulars || NO_VALUE}
+      subtitle={parts.filter(Boolean).join(SEP)}
+      amount={signedMoney(moneyIn ? '+' : MINUS, entry.amount)}
+      under={formatMoney(entry.balance)}
+    />
+  );
+});
+
+function openAddEntry(
+  store: CashbookProvider,
+  l10n: AppLocalizations,
+  beneath: HTMLElement | null,
+  bar: MessageBarState,
+): Promise<void> {
+  return openAddSheet('book-add-entry', l10n, beneath, (dismiss) => (
+    <AddEntrySheet store={store} onMessage={bar.show} dismiss={dismiss} />
+  ));
+}
+
+/** `_AddEntrySheet`: a cash receipt or payment of the selected company. */
+export function AddEntrySheet({
+  store,
+  onMessage,
+  dismiss,
+}: {
+  store: CashbookProvider;
+  onMessage: (text: string) => void;
+  dismiss: () => void;
+}) {
+  const l10n = useL10n();
+  const [type, setType] = useState<CashTxnType>(CashTxnType.receipt);
+  const [amount, setAmount] = useState('');
+  const [particulars, setParticulars] = useState('');
+  const [reference, setReference] = useState('');
+  const [date, setDate] = useState(() => new Date());
+  const value = _amountValue(amount);
+  const complete = value !== null && particulars.trim() !== '';
+
+  return (
+    <AddSheetFrame
+      title={l10n.t('Add entry', 'Adaugă înregistrare')}
+      complete={complete}
+      onMessage={onMessage}
+      dismiss={dismiss}
+      onSave={() => {
+        const entry = {
+          date: _ymd(date),
+          particulars: particulars.trim(),
+          referenceNumber: reference.trim(),
+          transactionType: type,
+          amount: value!,
+        };
+        return {
+          run: () => store.addEntry(entry),
+          doneText: l10n.t('Entry added', 'Înregistrare adăugată'),
+        };
+      }}
+    >
+      <TwoWayToggle
+        leftLabel={l10n.t('Receipt', 'Încasare')}
+        rightLabel={l10n.t('Payment', 'Plată')}
+        leftSelected={type === CashTxnType.receipt}
+        leftColor={INCOME_FILL}
+        rightColor={FINANCE_RED}
+        onChanged={(left) => setType(left ? CashTxnType.receipt : CashTxnType.payment)}
+      />
+      <FinanceField
+        text={amount}
+        label={l10n.t('Amount', 'Sumă')}
+        keyboard="decimal"
+        inputFilters={[amountCharsFilter]}
+        onChanged={setAmount}
+      />
+      <FinanceField text={particulars} label={l10n.t('Particulars', 'Detalii')} onChanged={setParticulars} />
+      <FinanceField text={reference} label={l10n.t('Reference', 'Referință')} onChanged={setReference} />
+      <DateField value={date} locale={l10n.localeName} label={l10n.t('Date', 'Dată')} onChanged={setDate} />
+    </AddSheetFrame>
+  );
+}

@@ -1,0 +1,406 @@
+// The frame the bank transactions and cash book screens share: app bar, month pager, the month's
+// card, the list area's five cases (a windowed list of equal rows), the extended add button, and
+// the add sheet's frame with its save flow.
+import { createPortal } from 'react-dom';
+import { useCallback, useEffect, useId, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
+import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import southWestSvg from '@material-symbols/svg-400/outlined/south_west.svg?raw';
+import northEastSvg from '@material-symbols/svg-400/outlined/north_east.svg?raw';
+import { AppLocalizationsContext, useL10n, type AppLocalizations } from '../../l10n/app-localizations';
+import { formatMoney, formatWireDate } from '../../l10n/format';
+import { ApiService } from '../../services/api-service';
+import { IonButton, IonContent, IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
+import { IonFab, IonFabButton } from '../../widgets/ionic/ionic-fab';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
+import {
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '../../widgets/ionic/ionic-refresher';
+import { useScreen } from '../../widgets/navigator-view';
+import { QevIcon } from '../../widgets/qev-icon';
+import { QevMessageBar, useMessageBar, type MessageBarState } from '../../widgets/qev-message-bar';
+import { showQevSheet } from '../../widgets/qev-sheet';
+import { useScrollWindow } from '../../widgets/scroll-window';
+import {
+  FinanceEmptyState,
+  FinanceErrorState,
+  MonthPager,
+  SHEET_KEYBOARD_GAP,
+  SheetGrip,
+  useKeyboardOverlap,
+  type InputFilter,
+} from './finance-controls';
+import './money-book.css';
+
+/** A row's height and the space between rows. */
+export const ROW_HEIGHT = 64;
+export const ROW_GAP = 8;
+const ROW_STRIDE = ROW_HEIGHT + ROW_GAP;
+// Room under the last row, so the floating button never covers it.
+const LIST_BOTTOM_ROOM = 96;
+
+/**
+ * The income and receipt side's fill: the finance green deepened until white labels on it read at
+ * 4.5:1 (on the plain green they read at 3:1).
+ */
+export const INCOME_FILL = '#188049';
+
+/** `_ymd`: a date as "yyyy-MM-dd" of its local day. */
+export const _ymd = formatWireDate;
+
+/** The amount field keeps only digits, "." and ",", typed or pasted. */
+export const amountCharsFilter: InputFilter = (next) => next.replace(/[^0-9.,]/g, '');
+
+const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/**
+ * `_amountValue`: the trimmed text with "," read as the decimal point, as digits with at most one
+ * point (a side may be empty, not both); only a number above 0 counts.
+ */
+export function _amountValue(text: string): number | null {
+  const t = text.trim().replaceAll(',', '.');
+  if (!DECIMAL.test(t)) return null;
+  const value = Number(t);
+  return value > 0 && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * An amount after a "+" or "−" the text puts before it: written without a sign of its own, so a
+ * negative value never reads "−−".
+ */
+export function signedMoney(sign: '+' | '\u2212', value: number): string {
+  return `${sign}${formatMoney(Math.abs(value))}`;
+}
+
+/** The direction of a row: its square's fill, its arrow and its amount's colour. */
+export function DirectionBadge({ moneyIn }: { moneyIn: boolean }) {
+  return (
+    <span className={`book-badge ${moneyIn ? 'book-in' : 'book-out'}`} aria-hidden>
+      <QevIcon svg={moneyIn ? southWestSvg : northEastSvg} size={16} />
+    </span>
+  );
+}
+
+/** One row's frame: badge, two lines in the middle, two on the right; taps do nothing. */
+export function BookRow({
+  moneyIn,
+  title,
+  subtitle,
+  amount,
+  under,
+  top,
+}: {
+  moneyIn: boolean;
+  title: string;
+  subtitle: string;
+  amount: string;
+  under: string | null;
+  top: number;
+}) {
+  return (
+    <div className="book-row qev-card" style={{ top }} role="listitem">
+      <DirectionBadge moneyIn={moneyIn} />
+      <span className="book-row-text">
+        <span className="book-row-title">{title}</span>
+        {subtitle && <span className="book-row-line">{subtitle}</span>}
+      </span>
+      <span className="book-row-figures">
+        <span className={`book-row-amount ${moneyIn ? 'book-in-text' : 'book-out-text'}`}>{amount}</span>
+        {under !== null && <span className="book-row-under">{under}</span>}
+      </span>
+    </div>
+  );
+}
+
+/** What a month screen shows of its store. */
+export interface MonthView<R> {
+  month: Date;
+  report: R | null;
+  loading: boolean;
+  error: string | null;
+}
+
+export interface MoneyBookProps<R> {
+  title: string;
+  view: MonthView<R>;
+  onPrevious: () => void;
+  onNext: () => void;
+  refresh: () => Promise<void>;
+  /** The month's card. */
+  Header: ComponentType<{ report: R }>;
+  rowCount: (report: R) => number;
+  /** Row `index` of the report, `top` pixels down the list. */
+  Row: ComponentType<{ report: R; index: number; top: number }>;
+  emptyIcon: string;
+  emptyText: string;
+  addLabel: string;
+  /** Opens the add sheet over `beneath`, its messages in `bar`. */
+  onAdd: (beneath: HTMLElement | null, bar: MessageBarState) => void;
+  testId: string;
+}
+
+/** The screen's frame, from the store's view of the shown month. */
+export function MoneyBookPage<R>(props: MoneyBookProps<R>) {
+  const { title, view, onPrevious, onNext, Header, addLabel, onAdd, testId } = props;
+  const l10n = useL10n();
+  const screen = useScreen();
+  const bar = useMessageBar();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const _openAdd = () =>
+    onAdd(rootRef.current?.closest<HTMLElement>('.qev-nav-entry') ?? rootRef.current, bar);
+  return (
+    <div ref={rootRef} className="book-screen ion-page" data-testid={testId}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={l10n.t('Back', 'Înapoi')} onClick={() => screen.close()}>
+              <QevIcon svg={arrowBackSvg} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="book-top">
+        <MonthPager month={view.month} onPrevious={onPrevious} onNext={onNext} />
+        {view.report && <Header report={view.report} />}
+      </div>
+      <div className="book-area">
+        <BookList {...props} />
+        {view.report && (
+          <IonFab vertical="bottom" horizontal="end" className="book-fab">
+            <IonFabButton className="book-fab-button" onClick={_openAdd}>
+              <QevIcon svg={addSvg} size={22} />
+              <span className="book-fab-label">{addLabel}</span>
+            </IonFabButton>
+          </IonFab>
+        )}
+      </div>
+      {/* In the app's root rather than the screen: a refusal must show above the add sheet. */}
+      {createPortal(
+        <div className="book-message-host">
+          <QevMessageBar bar={bar} floating />
+        </div>,
+        document.querySelector('ion-app') ?? document.body,
+      )}
+    </div>
+  );
+}
+
+/** `_list`: the first case that applies. */
+function BookList<R>({ view, refresh, rowCount, Row, emptyIcon, emptyText }: MoneyBookProps<R>) {
+  const { report, loading, error } = view;
+  if (!report && loading) {
+    return (
+      <div className="book-centre">
+        <IonSpinner name="crescent" color="primary" />
+      </div>
+    );
+  }
+  if (!report && error) return <FinanceErrorState message={error} onRetry={() => void refresh()} />;
+  if (!report) return null;
+  const count = rowCount(report);
+  return (
+    <PullableList refresh={refresh}>
+      {(scroller) =>
+        count === 0 ? (
+          <FinanceEmptyState icon={emptyIcon} message={emptyText} />
+        ) : (
+          <WindowedRows count={count} scroller={scroller} report={report} Row={Row} />
+        )
+      }
+    </PullableList>
+  );
+}
+
+function PullableList({
+  refresh,
+  children,
+}: {
+  refresh: () => Promise<void>;
+  children: (scroller: HTMLElement | null) => ReactNode;
+}) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const contentRef = useCallback((content: HTMLIonContentElement | null) => {
+    if (content) void content.getScrollElement().then(setScroller);
+    else setScroller(null);
+  }, []);
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void refresh().finally(() => event.detail.complete());
+  };
+  return (
+    // Always scrollable, so an empty month can be pulled too.
+    <IonContent ref={contentRef} className="book-content" forceOverscroll>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="book-scroll-body">{children(scroller)}</div>
+    </IonContent>
+  );
+}
+
+/** Only the rows near the visible part are built; every row has the same height. */
+function WindowedRows<R>({
+  count,
+  scroller,
+  report,
+  Row,
+}: {
+  count: number;
+  scroller: HTMLElement | null;
+  report: R;
+  Row: ComponentType<{ report: R; index: number; top: number }>;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const visible = useScrollWindow(scroller, listRef);
+  const first = Math.max(0, Math.floor(visible.top / ROW_STRIDE));
+  const last = Math.min(count, Math.ceil(visible.bottom / ROW_STRIDE));
+  const rows: ReactNode[] = [];
+  for (let i = first; i < last; i++) rows.push(<Row key={i} report={report} index={i} top={i * ROW_STRIDE} />);
+  return (
+    <div
+      ref={listRef}
+      className="book-rows"
+      role="list"
+      style={{ height: count * ROW_STRIDE - ROW_GAP + LIST_BOTTOM_ROOM }}
+    >
+      {rows}
+    </div>
+  );
+}
+
+/** What a sheet's save hands over: the store's operation, and the text shown when it succeeds. */
+export interface SaveFlow {
+  /** Runs the save; rejects with the failure. */
+  run: () => Promise<void>;
+  doneText: string;
+}
+
+/**
+ * The add sheet's frame: grip, title naming the dialog, the form's fields, and "Save". The save
+ * flow: a second tap while one runs does nothing; success closes the sheet (if still open) and
+ * reports `doneText`; a failure keeps everything entered and reports the text, unless the sheet
+ * has been closed meanwhile.
+ */
+export function AddSheetFrame({
+  title,
+  complete,
+  onSave,
+  onMessage,
+  dismiss,
+  children,
+}: {
+  title: string;
+  complete: boolean;
+  /** Builds the save from the form's values, when `complete`. */
+  onSave: () => SaveFlow;
+  onMessage: (text: string) => void;
+  dismiss: () => void;
+  children: ReactNode;
+}) {
+  const l10n = useL10n();
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const closing = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const overlap = useKeyboardOverlap();
+
+  // The sheet is named by its title, and knows when it starts to close, whoever closes it.
+  useEffect(() => {
+    const modal = root.current?.closest('ion-modal');
+    if (!modal) return;
+    modal.setAttribute('role', 'dialog');
+    modal.setAttribute('aria-modal', 'true');
+    modal.setAttribute('aria-labelledby', titleId);
+    const onClosing = () => (closing.current = true);
+    modal.addEventListener('ionModalWillDismiss', onClosing);
+    return () => modal.removeEventListener('ionModalWillDismiss', onClosing);
+  }, [titleId]);
+
+  const _save = async () => {
+    if (!complete || running.current) return;
+    const flow = onSave();
+    running.current = true;
+    setSaving(true);
+    try {
+      await flow.run();
+      if (!closing.current) {
+        closing.current = true;
+        dismiss();
+      }
+      onMessage(flow.doneText);
+    } catch (error) {
+      if (closing.current) return;
+      running.current = false;
+      setSaving(false);
+      onMessage(ApiService._handleError(error));
+    }
+  };
+
+  return (
+    <div
+      ref={root}
+      className="book-sheet"
+      style={{ paddingBottom: `calc(${SHEET_KEYBOARD_GAP + overlap}px + var(--ion-safe-area-bottom, 0px))` }}
+    >
+      <SheetGrip />
+      <h2 id={titleId} className="book-sheet-title">
+        {title}
+      </h2>
+      {children}
+      <button
+        type="button"
+        className="book-save ion-activatable"
+        disabled={!complete || saving}
+        aria-busy={saving}
+        aria-label={saving ? l10n.t('Save', 'Salvează') : undefined}
+        onClick={() => void _save()}
+      >
+        {saving ? <IonSpinner name="crescent" className="book-save-spinner" /> : l10n.t('Save', 'Salvează')}
+        <IonRippleEffect />
+      </button>
+    </div>
+  );
+}
+
+/** `_openAdd`: the sheet over the whole app, the screen beneath out of reach until it has closed. */
+export function openAddSheet(
+  name: string,
+  l10n: AppLocalizations,
+  beneath: HTMLElement | null,
+  content: (dismiss: () => void) => ReactNode,
+): Promise<void> {
+  const wasInert = beneath?.inert ?? false;
+  if (beneath) beneath.inert = true;
+  return showQevSheet(
+    name,
+    (dismiss) => (
+      <AppLocalizationsContext.Provider value={l10n}>{content(dismiss)}</AppLocalizationsContext.Provider>
+    ),
+    () => {
+      if (beneath) beneath.inert = wasInert;
+    },
+  );
+}
+
+/** A small label above a value in tabular figures: the columns of the month's card. */
+export function BookStat({
+  label,
+  value,
+  tone,
+  strong = 'bold',
+}: {
+  label: string;
+  value: string;
+  tone: 'in' | 'out' | 'plain' | 'muted';
+  strong?: 'bold' | 'semi';
+}) {
+  return (
+    <div className="book-stat">
+      <span className="book-stat-label">{label}</span>
+      <span className={`book-stat-value book-stat-${strong} book-tone-${tone}`}>{value}</span>
+    </div>
+  );
+}
