@@ -13,11 +13,14 @@ describe('monthParam', () => {
   it.each([
     [new Date(2025, 2, 5), '2025-03'],
     [new Date(2025, 2, 31, 23, 59), '2025-03'],
-    [(() => {
-      const d = new Date(2000, 11, 1);
-      d.setFullYear(999);
-      return d;
-    })(), '0999-12'],
+    [
+      (() => {
+        const d = new Date(2000, 11, 1);
+        d.setFullYear(999);
+        return d;
+      })(),
+      '0999-12',
+    ],
   ])('%s gives %s', (date, text) => {
     expect(monthParam(date)).toBe(text);
   });
@@ -124,10 +127,12 @@ describe('cash book records', () => {
     expect(report.entries[0].transactionType).toBeNull();
   });
 
-  it.each([[{ opening_balance: '5' }], [{ entries: 'none' }], [{ entries: [{ balance: '1' }] }], [{ entries: [{ id: 'a' }] }]])(
-    '%j fails the whole month',
-    (json) => {
-      expect(() => CashbookReport.fromApiJson(json)).toThrow();
-    },
-  );
+  it.each([
+    [{ opening_balance: '5' }],
+    [{ entries: 'none' }],
+    [{ entries: [{ balance: '1' }] }],
+    [{ entries: [{ id: 'a' }] }],
+  ])('%j fails the whole month', (json) => {
+    expect(() => CashbookReport.fromApiJson(json)).toThrow();
+  });
 });

@@ -145,7 +145,13 @@ describe('BankTransactionsProvider', () => {
     const store = new BankTransactionsProvider();
     await loaded(store);
     const held = store.report;
-    session.server.control.addRule({ path: BANK, method: 'GET', action: 'status', status: 500, body: { error: 'Down' } });
+    session.server.control.addRule({
+      path: BANK,
+      method: 'GET',
+      action: 'status',
+      status: 500,
+      body: { error: 'Down' },
+    });
     await store.addTransaction({
       category: 'salaries',
       date: day(thisMonth(), 1),
@@ -205,7 +211,10 @@ describe('CashbookProvider', () => {
       }),
     );
     // Only the shown month is reloaded, and it opens lower by the payment.
-    expect(requests(CASH).map((r) => r.query.month)).toEqual([monthParam(thisMonth()), monthParam(thisMonth())]);
+    expect(requests(CASH).map((r) => r.query.month)).toEqual([
+      monthParam(thisMonth()),
+      monthParam(thisMonth()),
+    ]);
     expect(store.report!.openingBalance).toBeCloseTo(opening - 40.5, 2);
   });
 
