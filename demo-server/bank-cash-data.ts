@@ -169,7 +169,10 @@ const byDate = <T extends { date: string; id: number }>(a: T, b: T) =>
 
 /** One month of the bank account, newest first. */
 export function bankMonth(data: DemoData, company: DemoCompany, index: number, now = new Date()): BankRow[] {
-  const extra = addedOf(data).bank.get(company.id)?.filter((r) => indexOfDate(r.date) === index) ?? [];
+  const extra =
+    addedOf(data)
+      .bank.get(company.id)
+      ?.filter((r) => indexOfDate(r.date) === index) ?? [];
   return [...generatedBank(data, company, index, now), ...extra].toSorted((a, b) => byDate(b, a));
 }
 
@@ -206,7 +209,10 @@ export function bankReport(data: DemoData, company: DemoCompany, index: number, 
 const OPENING_CASH = 5_000;
 
 function cashMonth(data: DemoData, company: DemoCompany, index: number, now: Date): CashRow[] {
-  const extra = addedOf(data).cash.get(company.id)?.filter((r) => indexOfDate(r.date) === index) ?? [];
+  const extra =
+    addedOf(data)
+      .cash.get(company.id)
+      ?.filter((r) => indexOfDate(r.date) === index) ?? [];
   return [...generatedCash(data, company, index, now), ...extra].toSorted(byDate);
 }
 

@@ -5,6 +5,21 @@ import { setUpDemoServer } from './test-support.ts';
 
 const server = setUpDemoServer();
 
+type Txn = { type: string; amount: number; orig_currency: string; amount_in_orig_currency: number | null };
+type Entry = { amount: number; balance: number };
+type Answer = {
+  transactions: Txn[];
+  entries: Entry[];
+  total_income: number;
+  total_expense: number;
+  net: number;
+  opening_balance: number;
+  closing_balance: number;
+  total_in: number;
+  total_out: number;
+  error?: string;
+};
+
 async function call(method: string, path: string, body?: unknown, user = 'demo') {
   const token = server.control.signIn(user);
   const res = await fetch(`${server.url}${path}`, {
@@ -12,7 +27,7 @@ async function call(method: string, path: string, body?: unknown, user = 'demo')
     headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
+  return { status: res.status, body: (await res.json()) as Answer };
 }
 
 const cif = () => companiesOf(server.data, findUser(server.data, 'demo')!.id)[0].company.cif;
@@ -23,7 +38,7 @@ const today = () => `${monthAt(0)}-${String(now.getDate()).padStart(2, '0')}`;
 describe('bank transactions', () => {
   it('gives dozens a month of both types, some in EUR, with totals that add up', async () => {
     const { body } = await call('GET', `/api/bank-transactions/?cif=${cif()}&month=${monthAt(-1)}`);
-    const txns = body.transactions as any[];
+    const txns = body.transactions;
     expect(txns.length).toBeGreaterThanOrEqual(24);
     expect(new Set(txns.map((t) => t.type))).toEqual(new Set(['I', 'E']));
     expect(txns.every((t) => t.amount > 0)).toBe(true);

@@ -1,10 +1,4 @@
-import {
-  BANK_CATEGORIES,
-  addBankRow,
-  bankReport,
-  bookingDate,
-  monthIndex,
-} from '../bank-cash-data.ts';
+import { BANK_CATEGORIES, addBankRow, bankReport, bookingDate, monthIndex } from '../bank-cash-data.ts';
 import { visibleCompany } from '../data.ts';
 import { json, type RouteContext, type RouteResult, type Router } from '../router.ts';
 

@@ -1,4 +1,10 @@
-import { readFlag, readObjectList, readOptionalWhole, readStrictNumber, readTextForm } from './finance-readers';
+import {
+  readFlag,
+  readObjectList,
+  readOptionalWhole,
+  readStrictNumber,
+  readTextForm,
+} from './finance-readers';
 import type { JsonObject } from './json-readers';
 import { readFinanceDate } from './bank-transactions';
 

@@ -67,7 +67,11 @@ function TotalsHeader({ report }: { report: BankTransactionsReport }) {
   return (
     <QevCard padding={14} radius={16} className="book-card book-stats">
       <BookStat label={l10n.t('Income', 'Venit')} value={signedMoney('+', report.totalIncome)} tone="in" />
-      <BookStat label={l10n.t('Payment', 'Plată')} value={signedMoney(MINUS, report.totalExpense)} tone="out" />
+      <BookStat
+        label={l10n.t('Payment', 'Plată')}
+        value={signedMoney(MINUS, report.totalExpense)}
+        tone="out"
+      />
       <BookStat label="Net" value={formatMoney(report.net)} tone="plain" />
     </QevCard>
   );
@@ -89,9 +93,7 @@ const TxnRow = memo(function TxnRow({ txn, top }: { txn: BankTransaction; top: n
       title={txn.categoryLabel || txn.category}
       subtitle={[date, txn.description].filter(Boolean).join(SEP)}
       amount={`${signedMoney(moneyIn ? '+' : MINUS, txn.amount)} ${txn.currency}`}
-      under={
-        txn.hasOriginalCurrency ? `${formatMoney(txn.amountInOrigCurrency!)} ${txn.origCurrency}` : null
-      }
+      under={txn.hasOriginalCurrency ? `${formatMoney(txn.amountInOrigCurrency!)} ${txn.origCurrency}` : null}
     />
   );
 });
@@ -186,7 +188,11 @@ export function AddTxnSheet({
         inputFilters={[amountCharsFilter]}
         onChanged={setAmount}
       />
-      <FinanceField text={description} label={l10n.t('Description', 'Descriere')} onChanged={setDescription} />
+      <FinanceField
+        text={description}
+        label={l10n.t('Description', 'Descriere')}
+        onChanged={setDescription}
+      />
       <DateField value={date} locale={l10n.localeName} label={l10n.t('Date', 'Dată')} onChanged={setDate} />
     </AddSheetFrame>
   );

@@ -170,9 +170,14 @@ export function MoneyBookPage<R>(props: MoneyBookProps<R>) {
         <BookList {...props} />
         {view.report && (
           <IonFab vertical="bottom" horizontal="end" className="book-fab">
-            <IonFabButton className="book-fab-button" onClick={_openAdd}>
-              <QevIcon svg={addSvg} size={22} />
-              <span className="book-fab-label">{addLabel}</span>
+            <span className="book-fab-sizer" aria-hidden>
+              {addLabel}
+            </span>
+            <IonFabButton className="book-fab-button" aria-label={addLabel} onClick={_openAdd}>
+              <span className="book-fab-content">
+                <QevIcon svg={addSvg} size={22} />
+                <span className="book-fab-label">{addLabel}</span>
+              </span>
             </IonFabButton>
           </IonFab>
         )}
@@ -257,7 +262,8 @@ function WindowedRows<R>({
   const first = Math.max(0, Math.floor(visible.top / ROW_STRIDE));
   const last = Math.min(count, Math.ceil(visible.bottom / ROW_STRIDE));
   const rows: ReactNode[] = [];
-  for (let i = first; i < last; i++) rows.push(<Row key={i} report={report} index={i} top={i * ROW_STRIDE} />);
+  for (let i = first; i < last; i++)
+    rows.push(<Row key={i} report={report} index={i} top={i * ROW_STRIDE} />);
   return (
     <div
       ref={listRef}

@@ -23,10 +23,12 @@ type IonFabButtonEvents = {
   onIonBlur: EventName<IonFabButtonCustomEvent<void>>;
 };
 
-export const IonFabButton = createComponent<IonFabButtonElement, IonFabButtonEvents, Components.IonFabButton>({
-  tagName: 'ion-fab-button',
-  elementClass: IonFabButtonElement,
-  react: React,
-  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as IonFabButtonEvents,
-  defineCustomElement: defineFabButton,
-});
+export const IonFabButton = createComponent<IonFabButtonElement, IonFabButtonEvents, Components.IonFabButton>(
+  {
+    tagName: 'ion-fab-button',
+    elementClass: IonFabButtonElement,
+    react: React,
+    events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as IonFabButtonEvents,
+    defineCustomElement: defineFabButton,
+  },
+);
