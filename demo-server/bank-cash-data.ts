@@ -59,7 +59,7 @@ const added = new WeakMap<DemoData, Added>();
 function addedOf(data: DemoData): Added {
   let a = added.get(data);
   if (!a) {
-    a = { bank: new Map(), cash: new Map(), nextId: 900_000 };
+    a = { bank: new Map(), cash: new Map(), nextId: 900_000_000 };
     added.set(data, a);
   }
   return a;
@@ -141,8 +141,8 @@ function generatedCash(data: DemoData, company: DemoCompany, index: number, now:
   for (let i = 0; i < count; i++) {
     const roll = rng.next();
     const type: CashRow['transactionType'] =
-      roll < 0.5 ? 'receipt' : roll < 0.88 ? 'payment' : roll < 0.95 ? 'cash_to_bank' : 'bank_to_cash';
-    const magnitude = round2(rng.int(10, type === 'receipt' ? 2_400 : 1_600) + rng.int(0, 99) / 100);
+      roll < 0.45 ? 'receipt' : roll < 0.88 ? 'payment' : roll < 0.95 ? 'cash_to_bank' : 'bank_to_cash';
+    const magnitude = round2(rng.int(10, 1_600) + rng.int(0, 99) / 100);
     const moneyIn = type === 'receipt' || type === 'bank_to_cash';
     rows.push({
       id: company.id * 1_000_000 + 500_000 + index * 600 + i,

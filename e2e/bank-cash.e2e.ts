@@ -1,0 +1,120 @@
+import type { Locator, Page } from '@playwright/test';
+import { darkLook, expect, launchSignedIn, settledShot, test, topRoute } from './fixtures';
+
+/** An amount as the screens write it ("+1,234.50", "−12.00"), as a number. */
+function money(text: string | null): number {
+  const t = (text ?? '').replace(/[+,\s]/g, '').replace('\u2212', '-');
+  return Number.parseFloat(t);
+}
+
+async function openFromMore(page: Page, entry: string, testId: string) {
+  await page.getByRole('tab', { name: /^(More|Mai mult)$/ }).tap();
+  await topRoute(page).getByText(entry, { exact: true }).tap();
+  await expect(page.getByTestId(testId)).toBeVisible();
+}
+
+const incomeTotal = (page: Page) => page.locator('.book-stat-value').first();
+
+/** The hidden date input behind the date field: a picked date, as the WebView's picker sets it. */
+async function pickDate(sheet: Locator, wire: string) {
+  await sheet.locator('input.finance-date-input').evaluate((input, value) => {
+    const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    set.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }, wire);
+}
+
+async function addIncome(page: Page, amount: string, description: string, date?: string) {
+  await page.getByRole('button', { name: 'Add transaction' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Add transaction' });
+  await expect(sheet).toBeVisible();
+  await sheet.locator('ion-select').tap();
+  await page.getByRole('radio').first().tap();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await sheet.getByLabel('Amount').fill(amount);
+  await sheet.getByLabel('Description').fill(description);
+  if (date) await pickDate(sheet, date);
+  await sheet.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.getByText('Transaction added')).toBeVisible();
+  await expect(sheet).toBeHidden();
+}
+
+const wireDate = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+test('Bank: add 12,5, the totals follow; one dated last month shows there; cash book: a payment', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await launchSignedIn(page);
+  await openFromMore(page, 'Bank transactions', 'bank-transactions');
+  await expect(page.locator('.book-row').first()).toBeVisible();
+  const before = money(await incomeTotal(page).textContent());
+  await settledShot(page, 'bank-transactions-light-en');
+
+  await addIncome(page, '12,5', 'Journey deposit');
+  await expect.poll(async () => money(await incomeTotal(page).textContent())).toBeCloseTo(before + 12.5, 2);
+
+  // Last month, held; back to this month; a transaction dated on last month's last day.
+  await page.getByRole('button', { name: 'Previous month' }).tap();
+  await expect(page.locator('.book-row').first()).toBeVisible();
+  const title = await page.locator('.finance-month-title').textContent();
+  await page.getByRole('button', { name: 'Next month' }).tap();
+  await expect(page.locator('.book-row').first()).toBeVisible();
+  const now = new Date();
+  const lastDay = new Date(now.getFullYear(), now.getMonth(), 0);
+  await addIncome(page, '7', 'Dated last month', wireDate(lastDay));
+  await page.getByRole('button', { name: 'Previous month' }).tap();
+  await expect(page.locator('.finance-month-title')).toHaveText(title!);
+  // Newest first: the new transaction heads last month's list.
+  await expect(page.locator('.book-row').first()).toContainText('Dated last month');
+  await settledShot(page, 'bank-transactions-previous-light-en');
+
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await topRoute(page).getByText('Cash book', { exact: true }).tap();
+  await expect(page.getByTestId('cashbook').locator('.book-row').first()).toBeVisible();
+  const closing = money(await page.getByTestId('closing-balance').textContent());
+  await settledShot(page, 'cashbook-light-en');
+  await page.getByRole('button', { name: 'Add entry' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Add entry' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Payment' }).tap();
+  await sheet.getByLabel('Amount').fill('25');
+  await sheet.getByLabel('Particulars').fill('Taxi to the client');
+  await settledShot(page, 'cashbook-add-light-en');
+  await sheet.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.getByText('Entry added')).toBeVisible();
+  await expect
+    .poll(async () => money(await page.getByTestId('closing-balance').textContent()))
+    .toBeCloseTo(closing - 25, 2);
+});
+
+for (const [look, locale] of [
+  ['dark', 'en'],
+  ['light', 'ro'],
+  ['dark', 'ro'],
+] as const) {
+  test(`both screens and their sheets in the ${look} look, ${locale}`, async ({ page }) => {
+    const ro = locale === 'ro';
+    await launchSignedIn(page, { prefs: ro ? { app_locale: 'ro' } : {} });
+    if (look === 'dark') await darkLook(page);
+    await openFromMore(page, ro ? 'Tranzacții bancare' : 'Bank transactions', 'bank-transactions');
+    await expect(page.locator('.book-row').first()).toBeVisible();
+    await settledShot(page, `bank-transactions-${look}-${locale}`);
+    await page.getByRole('button', { name: ro ? 'Adaugă tranzacție' : 'Add transaction' }).tap();
+    await expect(page.locator('ion-modal').getByRole('heading')).toBeVisible();
+    await settledShot(page, `bank-add-${look}-${locale}`);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.getByRole('button', { name: ro ? 'Înapoi' : 'Back' }).tap();
+    await topRoute(page)
+      .getByText(ro ? 'Registru de casă' : 'Cash book', { exact: true })
+      .tap();
+    await expect(page.getByTestId('cashbook').locator('.book-row').first()).toBeVisible();
+    await settledShot(page, `cashbook-${look}-${locale}`);
+    await page.getByRole('button', { name: ro ? 'Adaugă înregistrare' : 'Add entry' }).tap();
+    await expect(page.locator('ion-modal').getByRole('heading')).toBeVisible();
+    await settledShot(page, `cashbook-add-${look}-${locale}`);
+  });
+}
