@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark in turn. Targets are printed beside the readings, never asserted.
 import { run as aging } from './aging.ts';
 import { run as analyticsRange } from './analytics-range.ts';
+import { run as bankCash } from './bank-cash.ts';
 import { run as bundleSize } from './bundle-size.ts';
 import { run as dashboardLaunch } from './dashboard-launch.ts';
 import { run as documentFiles } from './document-files.ts';
@@ -25,6 +26,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['Analytics range pill tap', analyticsRange],
   ['Documents: the largest XML shown and a 20 MB upload', documentFiles],
   ['Product detail: scrolling a frequent product over this year', productDetail],
+  ['Bank transactions and cash book: scrolling a 500-row month', bankCash],
 ];
 
 for (const [name, run] of benches) {

@@ -245,6 +245,10 @@ function PullableList({
   );
 }
 
+// A couple of rows beyond each edge, moving a row at a time: enough for a flick at a phone's pace,
+// and the page stays small with the home shell mounted beneath it.
+const WINDOW = { overscan: 2 * ROW_STRIDE, step: ROW_STRIDE };
+
 /** Only the rows near the visible part are built; every row has the same height. */
 function WindowedRows<R>({
   count,
@@ -258,7 +262,7 @@ function WindowedRows<R>({
   Row: ComponentType<{ report: R; index: number; top: number }>;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const visible = useScrollWindow(scroller, listRef);
+  const visible = useScrollWindow(scroller, listRef, WINDOW);
   const first = Math.max(0, Math.floor(visible.top / ROW_STRIDE));
   const last = Math.min(count, Math.ceil(visible.bottom / ROW_STRIDE));
   const rows: ReactNode[] = [];
