@@ -59,5 +59,10 @@ export function addBankTransaction({
 
 /** The server the client talks to now: the categories are kept with the one they came from. */
 export function currentServer(): string {
-  return ApiService.client.defaults.baseURL ?? '';
+  try {
+    return ApiService.client.defaults.baseURL ?? '';
+  } catch {
+    // Before the client is set up there is no server yet.
+    return '';
+  }
 }
