@@ -1,10 +1,8 @@
 // The bench company's current month (500 bank transactions, 500 cash book entries, each list
 // windowed), scrolled by finger flicks at 4x CPU throttling: DOM size and long tasks.
-import { execFileSync } from 'node:child_process';
-import { chromium, type BrowserContext, type Page } from 'playwright';
+import type { BrowserContext, Page } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { addressOf, PHONE_CONTEXT, serve } from './static-server.ts';
+import { buildApp, launchChromium, openSignedIn, serve } from './static-server.ts';
 
 const OUT = 'dist-bench/bank-cash';
 const CPU_SLOWDOWN = 4;
@@ -71,29 +69,13 @@ async function measure(context: BrowserContext, page: Page, entry: string, testI
 
 export async function run(): Promise<void> {
   const demo = await startDemoServer();
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        VITE_DEFAULT_BASE_URL: demo.url,
-        VITE_PRODUCTION_BASE_URL: demo.url,
-      },
-    },
-  );
+  buildApp(OUT, demo.url);
   const app = await serve(OUT);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext(PHONE_CONTEXT);
     // The bench account's first company holds 500 of each in its current month.
     const token = demo.control.signIn('demo-bench');
-    await context.addInitScript((t) => localStorage.setItem('capacitor-storage_auth_token', t), token);
-    const page = await context.newPage();
-    await page.goto(addressOf(app));
-    await page.locator('.qev-nav-top[data-route="/home"] .qev-tab-bar').waitFor();
+    const { context, page } = await openSignedIn(browser, app, token);
     await measure(context, page, 'Bank transactions', 'bank-transactions', '500 bank transactions');
     await measure(context, page, 'Cash book', 'cashbook', '500 cash book entries');
   } finally {
