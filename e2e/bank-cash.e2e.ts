@@ -27,8 +27,9 @@ async function pickDate(sheet: Locator, wire: string) {
 
 async function addIncome(page: Page, amount: string, description: string, date?: string) {
   await page.getByRole('button', { name: 'Add transaction' }).tap();
-  const sheet = page.getByRole('dialog', { name: 'Add transaction' });
-  await expect(sheet).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Add transaction' })).toBeVisible();
+  // The fields are the sheet's own content, beside Ionic's named dialog element.
+  const sheet = page.locator('ion-modal');
   await sheet.locator('ion-select').tap();
   await page.getByRole('radio').first().tap();
   await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -77,8 +78,8 @@ test('Bank: add 12,5, the totals follow; one dated last month shows there; cash 
   const closing = money(await page.getByTestId('closing-balance').textContent());
   await settledShot(page, 'cashbook-light-en');
   await page.getByRole('button', { name: 'Add entry' }).tap();
-  const sheet = page.getByRole('dialog', { name: 'Add entry' });
-  await expect(sheet).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Add entry' })).toBeVisible();
+  const sheet = page.locator('ion-modal');
   await sheet.getByRole('button', { name: 'Payment' }).tap();
   await sheet.getByLabel('Amount').fill('25');
   await sheet.getByLabel('Particulars').fill('Taxi to the client');

@@ -104,9 +104,13 @@ function openAddTxn(
   beneath: HTMLElement | null,
   bar: MessageBarState,
 ): Promise<void> {
-  return openAddSheet('book-add-txn', l10n, beneath, (dismiss) => (
-    <AddTxnSheet store={store} onMessage={bar.show} dismiss={dismiss} />
-  ));
+  return openAddSheet(
+    'book-add-txn',
+    l10n.t('Add transaction', 'Adaugă tranzacție'),
+    l10n,
+    beneath,
+    (dismiss) => <AddTxnSheet store={store} onMessage={bar.show} dismiss={dismiss} />,
+  );
 }
 
 /** `_AddTxnSheet`: a new income or payment of the selected company. */

@@ -105,14 +105,19 @@ async function open(
 
 const screen = () => page.getByTestId('bank-transactions');
 const rows = () => Array.from(screen().element().querySelectorAll<HTMLElement>('.book-row'));
-const sheet = (name = 'Add transaction') => page.getByRole('dialog', { name });
+const dialog = (name = 'Add transaction') => page.getByRole('dialog', { name });
+// The fields are the sheet's own content, beside Ionic's named dialog element.
+const sheet = (name = 'Add transaction') =>
+  document.querySelector('ion-modal')
+    ? page.elementLocator(document.querySelector('ion-modal')!)
+    : dialog(name);
 const saveButton = () => sheet().getByRole('button', { name: 'Save' });
 const categorySelect = () => document.querySelector<HTMLIonSelectElement>('ion-modal ion-select')!;
 
 async function openSheet(store: BankTransactionsProvider) {
   await expect.poll(() => store.categories).not.toBeNull();
   await page.getByRole('button', { name: 'Add transaction' }).click();
-  await expect.element(sheet()).toBeVisible();
+  await expect.element(dialog()).toBeVisible();
   await settled();
 }
 
@@ -219,7 +224,7 @@ describe('BankTransactionsScreen', () => {
     await open(api);
     await expect.element(page.getByRole('button', { name: 'Add transaction' })).toBeVisible();
     await page.getByRole('button', { name: 'Add transaction' }).click();
-    await expect.element(sheet()).toBeVisible();
+    await expect.element(dialog()).toBeVisible();
     expect(categorySelect().disabled).toBe(true);
     await userEvent.type(sheet().getByLabelText('Amount'), '5');
     await expect.element(saveButton()).toBeDisabled();
@@ -233,8 +238,8 @@ describe('BankTransactionsScreen', () => {
     await page
       .getByRole('button', { name: locale === 'en' ? 'Add transaction' : 'Adaugă tranzacție' })
       .click();
-    const s = sheet(locale === 'en' ? 'Add transaction' : 'Adaugă tranzacție');
-    await expect.element(s).toBeVisible();
+    await expect.element(dialog(locale === 'en' ? 'Add transaction' : 'Adaugă tranzacție')).toBeVisible();
+    const s = sheet();
     await settled();
     await userEvent.type(s.getByLabelText(locale === 'en' ? 'Amount' : 'Sumă'), '7');
     await chooseCategory('Sales');

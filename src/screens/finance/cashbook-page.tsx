@@ -124,9 +124,13 @@ function openAddEntry(
   beneath: HTMLElement | null,
   bar: MessageBarState,
 ): Promise<void> {
-  return openAddSheet('book-add-entry', l10n, beneath, (dismiss) => (
-    <AddEntrySheet store={store} onMessage={bar.show} dismiss={dismiss} />
-  ));
+  return openAddSheet(
+    'book-add-entry',
+    l10n.t('Add entry', 'Adaugă înregistrare'),
+    l10n,
+    beneath,
+    (dismiss) => <AddEntrySheet store={store} onMessage={bar.show} dismiss={dismiss} />,
+  );
 }
 
 /** `_AddEntrySheet`: a cash receipt or payment of the selected company. */

@@ -89,12 +89,14 @@ async function open(
 
 const screen = () => page.getByTestId('cashbook');
 const rows = () => Array.from(screen().element().querySelectorAll<HTMLElement>('.book-row'));
-const sheet = () => page.getByRole('dialog', { name: 'Add entry' });
+const dialog = () => page.getByRole('dialog', { name: 'Add entry' });
+// The fields are the sheet's own content, beside Ionic's named dialog element.
+const sheet = () => page.elementLocator(document.querySelector('ion-modal')!);
 const saveButton = () => sheet().getByRole('button', { name: 'Save' });
 
 async function openSheet() {
   await page.getByRole('button', { name: 'Add entry' }).click();
-  await expect.element(sheet()).toBeVisible();
+  await expect.element(dialog()).toBeVisible();
   await settled();
 }
 

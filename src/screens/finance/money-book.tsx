@@ -317,17 +317,14 @@ export function AddSheetFrame({
   const titleId = useId();
   const overlap = useKeyboardOverlap();
 
-  // The sheet is named by its title, and knows when it starts to close, whoever closes it.
+  // The sheet knows when it starts to close, whoever closes it (its name comes with it opening).
   useEffect(() => {
     const modal = root.current?.closest('ion-modal');
     if (!modal) return;
-    modal.setAttribute('role', 'dialog');
-    modal.setAttribute('aria-modal', 'true');
-    modal.setAttribute('aria-labelledby', titleId);
     const onClosing = () => (closing.current = true);
     modal.addEventListener('ionModalWillDismiss', onClosing);
     return () => modal.removeEventListener('ionModalWillDismiss', onClosing);
-  }, [titleId]);
+  }, []);
 
   const _save = async () => {
     if (!complete || running.current) return;
@@ -378,6 +375,7 @@ export function AddSheetFrame({
 /** `_openAdd`: the sheet over the whole app, the screen beneath out of reach until it has closed. */
 export function openAddSheet(
   name: string,
+  title: string,
   l10n: AppLocalizations,
   beneath: HTMLElement | null,
   content: (dismiss: () => void) => ReactNode,
@@ -392,6 +390,8 @@ export function openAddSheet(
     () => {
       if (beneath) beneath.inert = wasInert;
     },
+    // Ionic's own dialog element inside the sheet takes its name from this.
+    title,
   );
 }
 
