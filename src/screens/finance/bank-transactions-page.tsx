@@ -9,6 +9,8 @@ import {
   type BankTransactionsReport,
 } from '../../models/bank-transactions';
 import type { BankTransactionsProvider } from '../../providers/bank-transactions-provider';
+// The store's module registers it with the registry.
+import '../../providers/bank-transactions-provider';
 import { stores } from '../../providers/registry';
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';

@@ -6,6 +6,8 @@ import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
 import { NO_VALUE, formatDate, formatMoney } from '../../l10n/format';
 import { CashTxnType, type CashbookEntry, type CashbookReport } from '../../models/cashbook';
 import type { CashbookProvider } from '../../providers/cashbook-provider';
+// The store's module registers it with the registry.
+import '../../providers/cashbook-provider';
 import { stores } from '../../providers/registry';
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';
