@@ -162,6 +162,8 @@ describe('DocumentsPage', () => {
 
   it('keeps the previous rows while another folder loads, with the spinner only when nothing is held', async () => {
     await open();
+    // The rows are on screen before the next folder is asked for: those are the rows to keep.
+    await expect.poll(rowNames).toContain('Factura Mai.pdf');
     let release!: () => void;
     const slow = archive.listDocuments;
     archive.listDocuments = (cif, folder) =>
