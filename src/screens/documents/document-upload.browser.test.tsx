@@ -142,7 +142,7 @@ describe('document upload', () => {
     await expect.poll(formShown).toBe(false);
     expect(listed()[0]).toBe('Bilanț 2024.pdf');
     expect(rowNames()).toContain('Bilanț 2024.pdf');
-    expect(message()).toBe('Document uploaded');
+    await expect.poll(message).toBe('Document uploaded');
     const stored = store().documents[0];
     expect(stored).toMatchObject({
       filename: 'Bilanț 2024.pdf',
@@ -164,7 +164,7 @@ describe('document upload', () => {
     await expect.poll(() => rowNames()).toContain('Anexa 7.pdf');
     expect(move).toHaveBeenCalledExactlyOnceWith(expect.any(Number), store().currentFolderId);
     expect(archive.listings).toBeGreaterThan(listings);
-    expect(message()).toBe('Document uploaded');
+    await expect.poll(message).toBe('Document uploaded');
   });
 
   it('in a folder, a failed move says the document stayed in Documents, and the folder is listed again', async () => {
