@@ -8,7 +8,12 @@ import folder from '@material-symbols/svg-400/outlined/drive_file_move.svg?raw';
 import { QevMenuSheet, showQevMenuSheet, type QevMenuItem } from './qev-menu-sheet';
 import { cssRgb, look, LOOKS_AND_LANGUAGES, renderLook, saveShot } from '../test/qev-harness';
 
-const sheetShown = () => document.querySelector('ion-modal.qev-menu-sheet-modal.show-modal') !== null;
+// Presented: its slide in has ended, so its items are on screen and take taps.
+const sheetShown = () =>
+  (
+    document.querySelector('ion-modal.qev-menu-sheet-modal.show-modal') as
+      (HTMLElement & { presented?: boolean }) | null
+  )?.presented === true;
 const waitForSheet = () => expect.poll(sheetShown).toBe(true);
 const item = (label: string) => page.getByRole('menuitem', { name: label });
 
