@@ -2,7 +2,7 @@
 import { memo, useState } from 'react';
 import bankSvg from '@material-symbols/svg-400/outlined/account_balance.svg?raw';
 import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
-import { formatDate, formatMoney } from '../../l10n/format';
+import { formatDate, formatMoney, MINUS_SIGN } from '../../l10n/format';
 import {
   BankFlowType,
   type BankTransaction,
@@ -33,7 +33,6 @@ import {
 } from './money-book';
 
 const SEP = ' · ';
-const MINUS = '\u2212';
 
 export default function BankTransactionsPage() {
   const l10n = useL10n();
@@ -71,7 +70,7 @@ function TotalsHeader({ report }: { report: BankTransactionsReport }) {
       <BookStat label={l10n.t('Income', 'Venit')} value={signedMoney('+', report.totalIncome)} tone="in" />
       <BookStat
         label={l10n.t('Payment', 'Plată')}
-        value={signedMoney(MINUS, report.totalExpense)}
+        value={signedMoney(MINUS_SIGN, report.totalExpense)}
         tone="out"
       />
       <BookStat label="Net" value={formatMoney(report.net)} tone="plain" />
@@ -94,7 +93,7 @@ const TxnRow = memo(function TxnRow({ txn, top }: { txn: BankTransaction; top: n
       top={top}
       title={txn.categoryLabel || txn.category}
       subtitle={[date, txn.description].filter(Boolean).join(SEP)}
-      amount={`${signedMoney(moneyIn ? '+' : MINUS, txn.amount)} ${txn.currency}`}
+      amount={`${signedMoney(moneyIn ? '+' : MINUS_SIGN, txn.amount)} ${txn.currency}`}
       under={txn.hasOriginalCurrency ? `${formatMoney(txn.amountInOrigCurrency!)} ${txn.origCurrency}` : null}
     />
   );

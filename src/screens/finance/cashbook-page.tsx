@@ -3,7 +3,7 @@
 import { memo, useState } from 'react';
 import walletSvg from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
 import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
-import { NO_VALUE, formatDate, formatMoney } from '../../l10n/format';
+import { NO_VALUE, formatDate, formatMoney, MINUS_SIGN } from '../../l10n/format';
 import { CashTxnType, type CashbookEntry, type CashbookReport } from '../../models/cashbook';
 import type { CashbookProvider } from '../../providers/cashbook-provider';
 // The store's module registers it with the registry.
@@ -29,7 +29,6 @@ import {
 } from './money-book';
 
 const SEP = ' · ';
-const MINUS = '\u2212';
 
 export default function CashbookPage() {
   const l10n = useL10n();
@@ -86,7 +85,7 @@ function BalanceHeader({ report }: { report: CashbookReport }) {
         />
         <BookStat
           label={l10n.t('Cash out', 'Plăți')}
-          value={signedMoney(MINUS, report.totalOut)}
+          value={signedMoney(MINUS_SIGN, report.totalOut)}
           tone="out"
           strong="semi"
         />
@@ -114,7 +113,7 @@ const EntryRow = memo(function EntryRow({ entry, top }: { entry: CashbookEntry; 
       top={top}
       title={entry.particulars || NO_VALUE}
       subtitle={parts.filter(Boolean).join(SEP)}
-      amount={signedMoney(moneyIn ? '+' : MINUS, entry.amount)}
+      amount={signedMoney(moneyIn ? '+' : MINUS_SIGN, entry.amount)}
       under={formatMoney(entry.balance)}
     />
   );
