@@ -96,7 +96,8 @@ describe('QevTheme in the page', () => {
       );
       const host = screen.getByTestId('field').element();
       const { scheme } = look(mode);
-      const border = () => getComputedStyle(host.querySelector('.input-outline-start')!);
+      // One box over the whole field draws the outline (Ionic's pieces only hold the layout).
+      const border = () => getComputedStyle(host.querySelector('.input-outline-notch')!, '::before');
       const label = () => getComputedStyle(host.querySelector('.label-text-wrapper')!).color;
       // The pointer is shared by the tests running beside this one; over the field it would show
       // the hover look, so it is moved off again while polling.
@@ -120,6 +121,17 @@ describe('QevTheme in the page', () => {
       expect(getComputedStyle(host).getPropertyValue('--border-width').trim()).toBe('1.5px');
     },
   );
+
+  it('outlines a text input without a label all round as well', async () => {
+    const screen = await renderLook(<IonInput fill="outline" aria-label="Cod" data-testid="field" />);
+    const host = screen.getByTestId('field').element();
+    // Without a label Ionic hides the notch, which draws the outline otherwise.
+    await expect.poll(() => host.querySelector('.input-outline-notch-hidden')).not.toBeNull();
+    const drawn = getComputedStyle(host.querySelector('.input-outline-start')!, '::before');
+    const field = host.querySelector('.input-outline-container')!.getBoundingClientRect();
+    expect([drawn.content, drawn.borderTopWidth, drawn.borderTopLeftRadius]).toEqual(['""', '1px', '8px']);
+    expect([parseFloat(drawn.width), parseFloat(drawn.height)]).toEqual([field.width, field.height]);
+  });
 
   it('switches every colour at once, without a fade, and keeps sizes and typefaces', async () => {
     const screen = await renderLook(
