@@ -2,19 +2,12 @@
 // CPU throttling: the page cuts every chart's window and rebuilds its charts on each tap.
 import { startDemoServer } from '../demo-server/server.ts';
 import { serve, buildApp, launchChromium, openSignedIn } from './static-server.ts';
+import { CPU_SLOWDOWN, fmt, LONG_TASK_MS, percentile, startSampling, stopSampling } from './sampling.ts';
 
 const OUT = 'dist-bench/analytics';
-const CPU_SLOWDOWN = 4;
 const TAPS = 20;
 const GOAL_MS = 100;
-const LONG_TASK_MS = 50;
 const PILLS = ['All time', '12M', 'All time', 'This year', 'All time', '6M'];
-
-const fmt = (v: number) => `${v.toFixed(1)} ms`;
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-
-type Sampling = { tapLatencies: number[]; longTasks: number[] };
 
 export async function run(): Promise<void> {
   const demo = await startDemoServer();
@@ -35,27 +28,7 @@ export async function run(): Promise<void> {
     }
     await page.waitForTimeout(800);
 
-    await page.evaluate((longTask) => {
-      const w = window as unknown as Sampling;
-      w.tapLatencies = [];
-      w.longTasks = [];
-      new PerformanceObserver((entries) => {
-        for (const e of entries.getEntries()) if (e.duration > longTask) w.longTasks.push(e.duration);
-      }).observe({ type: 'longtask' });
-      document.addEventListener(
-        'pointerup',
-        (e) => {
-          const lifted = e.timeStamp;
-          requestAnimationFrame(() => {
-            const after = new MessageChannel();
-            after.port1.addEventListener('message', () => w.tapLatencies.push(performance.now() - lifted));
-            after.port1.start();
-            after.port2.postMessage(null);
-          });
-        },
-        true,
-      );
-    }, LONG_TASK_MS);
+    await startSampling(page, { longTasks: LONG_TASK_MS, taps: true });
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -65,10 +38,7 @@ export async function run(): Promise<void> {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const result = await page.evaluate(() => {
-      const w = window as unknown as Sampling;
-      return { tapLatencies: w.tapLatencies, longTasks: w.longTasks };
-    });
+    const result = await stopSampling(page);
     const samples = result.tapLatencies.toSorted((a, b) => a - b);
     const worst = result.longTasks.length ? Math.max(...result.longTasks) : 0;
     console.log(

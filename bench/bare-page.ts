@@ -37,5 +37,3 @@ export async function barePaint(context: BrowserContext, url: string, cpuSlowdow
     await page.close();
   }
 }
-
-export const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)];

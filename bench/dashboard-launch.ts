@@ -2,13 +2,12 @@
 // The first launch fills the cache from the demo server; the measured ones find the dashboard
 // endpoints held back for seconds, so what they paint can only come from the disk.
 import { type BrowserContext, type Page } from 'playwright';
-import { startDemoServer } from '../demo-server/server.ts';
-import { addressOf, PHONE_CONTEXT, serve, buildApp, launchChromium } from './static-server.ts';
-import { barePaint, median, writeBarePage } from './bare-page.ts';
+import { addressOf, PHONE_CONTEXT, withBuiltApp } from './static-server.ts';
+import { barePaint, writeBarePage } from './bare-page.ts';
 import { describeRequests, requestStats, trackRequests } from './requests.ts';
+import { CPU_SLOWDOWN, median } from './sampling.ts';
 
 const OUT = 'dist-bench/dashboard-launch';
-const CPU_SLOWDOWN = 4;
 const LAUNCHES = 7;
 const GOAL_MS = 1000;
 const GOAL_RATIO = 6;
@@ -76,14 +75,10 @@ async function launch(
 
 const ms = (v: number) => `${Math.round(v)} ms`;
 
-export async function run(): Promise<void> {
-  const demo = await startDemoServer();
-  buildApp(OUT, demo.url);
-  writeBarePage(OUT);
-  const app = await serve(OUT);
-  const url = addressOf(app);
-  const browser = await launchChromium();
-  try {
+export function run(): Promise<void> {
+  return withBuiltApp(OUT, async ({ demo, app, browser }) => {
+    writeBarePage(OUT);
+    const url = addressOf(app);
     const context = await browser.newContext(PHONE_CONTEXT);
     const token = demo.control.signIn('demo');
     await context.addInitScript((t) => {
@@ -127,11 +122,7 @@ export async function run(): Promise<void> {
       `  ÷ bare page's first paint (median ${ms(floor)}, same run): ${(launchMedian / floor).toFixed(1)}× (goal ≤ ${GOAL_RATIO}×)`,
     );
     console.log(`  ${describeRequests('Cached launch', asked, GOAL_REQUESTS)}`);
-  } finally {
-    await browser.close();
-    app.close();
-    await demo.close();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -3,31 +3,22 @@
 // account, built and served like bench/home-shell-tab.ts.
 import { type Page } from 'playwright';
 import { runnerImport } from 'vite';
-import { startDemoServer } from '../demo-server/server.ts';
 import type * as Work from './invoice-list-work.ts';
-import { serve, buildApp, launchChromium, openSignedIn } from './static-server.ts';
+import { openSignedIn, withBuiltApp } from './static-server.ts';
+import {
+  CPU_SLOWDOWN,
+  flick,
+  LONG_TASK_MS,
+  longTasksText,
+  median,
+  pauseSampling,
+  sampleThrottled,
+} from './sampling.ts';
 
 const OUT = 'dist-bench/invoice-list';
 const VIEW_GOAL_MS = 8;
-const CPU_SLOWDOWN = 4;
 const LIST_ROWS = 5_000;
 const NODES_GOAL = 1_400;
-const LONG_TASK_MS = 50;
-
-type Sampling = {
-  longTasks: number[];
-  worstFrame: { duration: number; script: number; rendering: number } | null;
-  maxNodes: number;
-  sampling: boolean;
-  paused: boolean;
-  jumpFrame: number;
-};
-type LongFrame = {
-  startTime: number;
-  duration: number;
-  renderStart: number;
-  scripts: { duration: number }[];
-};
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
@@ -57,7 +48,7 @@ async function viewPerFilterChange(): Promise<void> {
   samples.sort((a, b) => a - b);
   console.log(
     `Filter + group + counts over ${invoices.length} invoices, per filter change (${samples.length} changes): ` +
-      `median ${ms(samples[samples.length >> 1])}, worst ${ms(samples.at(-1)!)} (goal <= ${VIEW_GOAL_MS} ms); ` +
+      `median ${ms(median(samples))}, worst ${ms(samples.at(-1)!)} (goal <= ${VIEW_GOAL_MS} ms); ` +
       `first view of newly loaded rows ${ms(first)}`,
   );
 }
@@ -75,12 +66,8 @@ const shownRows = async (page: Page) =>
     )?.[1],
   );
 
-async function scrollingLongList(): Promise<void> {
-  const demo = await startDemoServer();
-  buildApp(OUT, demo.url);
-  const app = await serve(OUT);
-  const browser = await launchChromium();
-  try {
+function scrollingLongList(): Promise<void> {
+  return withBuiltApp(OUT, async ({ demo, app, browser }) => {
     // The bench account's first company is the one with 10,000 invoices.
     const token = demo.control.signIn('demo-bench');
     const { context, page } = await openSignedIn(browser, app, token);
@@ -111,80 +98,24 @@ async function scrollingLongList(): Promise<void> {
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
     await page.waitForTimeout(500);
 
-    await page.evaluate((longTask) => {
-      const w = window as unknown as Sampling;
-      w.longTasks = [];
-      w.worstFrame = null;
-      w.maxNodes = 0;
-      w.sampling = true;
-      w.paused = false;
-      w.jumpFrame = 0;
-      new PerformanceObserver((entries) => {
-        if (w.paused) return;
-        for (const e of entries.getEntries()) if (e.duration > longTask) w.longTasks.push(e.duration);
-      }).observe({ type: 'longtask' });
-      // What the slowest frame spent its time on, to tell script from style, layout and paint.
-      new PerformanceObserver((entries) => {
-        if (w.paused) {
-          for (const e of entries.getEntries()) w.jumpFrame = Math.max(w.jumpFrame, e.duration);
-          return;
-        }
-        for (const e of entries.getEntries() as unknown as LongFrame[]) {
-          if (e.duration <= (w.worstFrame?.duration ?? longTask)) continue;
-          w.worstFrame = {
-            duration: e.duration,
-            script: e.scripts.reduce((sum, s) => sum + s.duration, 0),
-            rendering: e.startTime + e.duration - e.renderStart,
-          };
-        }
-      }).observe({ type: 'long-animation-frame' });
-      const sample = () => {
-        w.maxNodes = Math.max(w.maxNodes, document.getElementsByTagName('*').length);
-        if (w.sampling) requestAnimationFrame(sample);
-      };
-      requestAnimationFrame(sample);
-    }, LONG_TASK_MS);
-
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // Finger flicks down the list, then a jump to its middle and more flicks, as a user hunting a row.
-    const flick = (repeat: number) =>
-      cdp.send('Input.synthesizeScrollGesture', {
-        x: 206,
-        y: 700,
-        yDistance: -2400,
-        speed: 4000,
-        repeatCount: repeat,
-        repeatDelayMs: 50,
-        gestureSourceType: 'touch',
-      });
-    await flick(12);
-    // The jump itself is no scroll (a phone has no scroll bar to drag): it is left out.
-    await page.evaluate(() => ((window as unknown as Sampling).paused = true));
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
-    await page.waitForTimeout(1000);
-    await page.evaluate(() => ((window as unknown as Sampling).paused = false));
-    await flick(12);
-    await page.waitForTimeout(500);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const result = await page.evaluate(() => {
-      const w = window as unknown as Sampling;
-      w.sampling = false;
-      return {
-        longTasks: w.longTasks,
-        maxNodes: w.maxNodes,
-        worstFrame: w.worstFrame,
-        jumpFrame: w.jumpFrame,
-      };
+    // The slowest frame too, to tell script from style, layout and paint.
+    const sampling = { longTasks: LONG_TASK_MS, nodes: true, frames: true };
+    const result = await sampleThrottled(page, cdp, sampling, async () => {
+      // Finger flicks down the list, then a jump to its middle and more flicks, as a user hunting a row.
+      await flick(cdp, { y: 700, yDistance: -2400, repeatCount: 12 });
+      // The jump itself is no scroll (a phone has no scroll bar to drag): it is left out.
+      await pauseSampling(page, true);
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+      await page.waitForTimeout(1000);
+      await pauseSampling(page, false);
+      await flick(cdp, { y: 700, yDistance: -2400, repeatCount: 12 });
+      await page.waitForTimeout(500);
     });
-    const worst = result.longTasks.length ? Math.max(...result.longTasks) : 0;
     const frame = result.worstFrame;
     console.log(
       `Scrolling a ${rows}-row list, ${CPU_SLOWDOWN}x CPU slowdown: at most ${result.maxNodes} DOM nodes ` +
-        `(goal < ${NODES_GOAL}); ${result.longTasks.length} tasks over ${LONG_TASK_MS} ms` +
-        (worst ? `, the longest ${worst.toFixed(0)} ms` : '') +
-        ' (goal: none)' +
+        `(goal < ${NODES_GOAL}); ${longTasksText(result.longTasks)}` +
         (frame
           ? `; slowest frame ${frame.duration.toFixed(0)} ms (script ${frame.script.toFixed(0)} ms, ` +
             `style/layout/paint ${frame.rendering.toFixed(0)} ms)`
@@ -192,13 +123,9 @@ async function scrollingLongList(): Promise<void> {
     );
     console.log(
       `A jump to the middle of the list (not a scroll, left out above): slowest frame ` +
-        (result.jumpFrame ? `${result.jumpFrame.toFixed(0)} ms` : `under ${LONG_TASK_MS} ms`),
+        (result.pausedFrame ? `${result.pausedFrame.toFixed(0)} ms` : `under ${LONG_TASK_MS} ms`),
     );
-  } finally {
-    await browser.close();
-    app.close();
-    await demo.close();
-  }
+  });
 }
 
 export async function run(): Promise<void> {

@@ -2,18 +2,14 @@
 // typing, the suggestions built after the pause and a chip tap (long tasks of the main thread),
 // and the DOM size of its quarter groups while 5,000 rows are flicked through. Built and served
 // like bench/invoice-list.ts.
-import { type CDPSession, type Page } from 'playwright';
-import { startDemoServer } from '../demo-server/server.ts';
-import { serve, buildApp, launchChromium, openSignedIn } from './static-server.ts';
+import { type Page } from 'playwright';
+import { openSignedIn, withBuiltApp } from './static-server.ts';
+import { CPU_SLOWDOWN, drag, flick, LONG_TASK_MS, longTasksText, sampleThrottled } from './sampling.ts';
 
 const OUT = 'dist-bench/invoice-search';
-const CPU_SLOWDOWN = 4;
 const LIST_ROWS = 5_000;
 const ALL_ROWS = 10_000;
 const NODES_GOAL = 1_400;
-const LONG_TASK_MS = 50;
-
-type Sampling = { longTasks: number[]; maxNodes: number; sampling: boolean };
 
 const search = '.qev-nav-top [data-testid=invoice-search]';
 const shown = (page: Page) =>
@@ -22,20 +18,6 @@ const shown = (page: Page) =>
       Number.parseInt(document.querySelector(`${sel} [data-testid=search-count]`)?.textContent ?? '', 10),
     search,
   );
-
-const point = (x: number) => [{ x, y: 600, id: 1 }];
-
-async function swipeLeft(cdp: CDPSession) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(330) });
-  for (let i = 1; i <= 12; i++) {
-    await new Promise((r) => setTimeout(r, 16));
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(330 - (250 * i) / 12),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** Scrolls the results to their end until at least `rows` invoices are loaded. */
 async function loadUpTo(page: Page, rows: number) {
@@ -54,48 +36,17 @@ async function loadUpTo(page: Page, rows: number) {
   }
 }
 
-const startSampling = (page: Page) =>
-  page.evaluate((longTask) => {
-    const w = window as unknown as Sampling;
-    w.longTasks = [];
-    w.maxNodes = 0;
-    w.sampling = true;
-    new PerformanceObserver((entries) => {
-      if (!w.sampling) return;
-      for (const e of entries.getEntries()) if (e.duration > longTask) w.longTasks.push(e.duration);
-    }).observe({ type: 'longtask' });
-    const sample = () => {
-      w.maxNodes = Math.max(w.maxNodes, document.getElementsByTagName('*').length);
-      if (w.sampling) requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
-  }, LONG_TASK_MS);
+const SAMPLING = { longTasks: LONG_TASK_MS, nodes: true };
 
-const stopSampling = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as Sampling;
-    w.sampling = false;
-    return { longTasks: w.longTasks, maxNodes: w.maxNodes };
-  });
-
-const tasks = ({ longTasks }: { longTasks: number[] }) =>
-  `${longTasks.length} tasks over ${LONG_TASK_MS} ms` +
-  (longTasks.length ? `, the longest ${Math.max(...longTasks).toFixed(0)} ms` : '') +
-  ' (goal: none)';
-
-export async function run(): Promise<void> {
-  const demo = await startDemoServer();
-  buildApp(OUT, demo.url);
-  const app = await serve(OUT);
-  const browser = await launchChromium();
-  try {
+export function run(): Promise<void> {
+  return withBuiltApp(OUT, async ({ demo, app, browser }) => {
     const token = demo.control.signIn('demo-bench');
     const { context, page } = await openSignedIn(browser, app, token);
     // The invoices tab, then a swipe to its second page, the search.
     await page.getByRole('tab').nth(1).tap();
     await page.locator('.qev-nav-top .qev-invoice-row').first().waitFor();
     const cdp = await context.newCDPSession(page);
-    await swipeLeft(cdp);
+    await drag(cdp, { x: 330, y: 600 }, { x: 80, y: 600 }, 12);
     await page.locator(`.qev-nav-top .qev-page-view-page:not([inert]) ${search.slice(12)}`).waitFor();
     await page.locator(`${search} .qev-invoice-row`).first().waitFor();
 
@@ -105,22 +56,12 @@ export async function run(): Promise<void> {
       search,
     );
     await page.waitForTimeout(500);
-    await startSampling(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 206,
-      y: 700,
-      yDistance: -2400,
-      speed: 4000,
-      repeatCount: 12,
-      repeatDelayMs: 50,
-      gestureSourceType: 'touch',
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const flicked = await stopSampling(page);
+    const flicked = await sampleThrottled(page, cdp, SAMPLING, () =>
+      flick(cdp, { y: 700, yDistance: -2400, repeatCount: 12 }),
+    );
     console.log(
       `Flicking ${await shown(page)} rows in quarter groups, ${CPU_SLOWDOWN}x CPU slowdown: at most ` +
-        `${flicked.maxNodes} DOM nodes (goal < ${NODES_GOAL}); ${tasks(flicked)}`,
+        `${flicked.maxNodes} DOM nodes (goal < ${NODES_GOAL}); ${longTasksText(flicked.longTasks)}`,
     );
 
     await loadUpTo(page, ALL_ROWS);
@@ -133,32 +74,24 @@ export async function run(): Promise<void> {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
     await page.waitForTimeout(500);
-    await startSampling(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await tap(box.x + box.width / 2, box.y + box.height / 2);
-    for (const key of 'srl') {
-      await cdp.send('Input.insertText', { text: key });
-      await page.waitForTimeout(120);
-    }
-    await page.waitForTimeout(1500);
-    const typing = await stopSampling(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const typing = await sampleThrottled(page, cdp, SAMPLING, async () => {
+      await tap(box.x + box.width / 2, box.y + box.height / 2);
+      for (const key of 'srl') {
+        await cdp.send('Input.insertText', { text: key });
+        await page.waitForTimeout(120);
+      }
+      await page.waitForTimeout(1500);
+    });
 
     // The first company the panel offers.
     const row = (await page.locator(`${search} .qev-suggestion-row`).nth(2).boundingBox())!;
-    await startSampling(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await tap(row.x + 40, row.y + row.height / 2);
-    await page.waitForTimeout(1500);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const chip = await stopSampling(page);
+    const chip = await sampleThrottled(page, cdp, SAMPLING, async () => {
+      await tap(row.x + 40, row.y + row.height / 2);
+      await page.waitForTimeout(1500);
+    });
     console.log(
-      `${loaded} invoices loaded, ${CPU_SLOWDOWN}x CPU slowdown: typing and the suggestions: ${tasks(typing)}; ` +
-        `a company chip tapped (${await shown(page)} shown): ${tasks(chip)}`,
+      `${loaded} invoices loaded, ${CPU_SLOWDOWN}x CPU slowdown: typing and the suggestions: ${longTasksText(typing.longTasks)}; ` +
+        `a company chip tapped (${await shown(page)} shown): ${longTasksText(chip.longTasks)}`,
     );
-  } finally {
-    await browser.close();
-    app.close();
-    await demo.close();
-  }
+  });
 }

@@ -2,22 +2,16 @@
 // on "View XML" to the formatted text on screen, then scrolled down, sideways and back with real
 // touch gestures (long tasks of the main thread). Built and served like bench/invoice-list.ts.
 import { largeXmlInvoice } from '../demo-server/invoice-files.ts';
-import { startDemoServer } from '../demo-server/server.ts';
-import { serve, buildApp, launchChromium, openSignedIn } from './static-server.ts';
+import { openSignedIn, withBuiltApp } from './static-server.ts';
+import { CPU_SLOWDOWN, flick, LONG_TASK_MS, longTasksText, withCpuSlowdown } from './sampling.ts';
 
 const OUT = 'dist-bench/invoice-xml';
-const CPU_SLOWDOWN = 4;
 const SHOWN_GOAL_MS = 3_000;
-const LONG_TASK_MS = 50;
 
 type Sampling = { longTasks: number[]; tapAt: number; shownAt: number };
 
-export async function run(): Promise<void> {
-  const demo = await startDemoServer();
-  buildApp(OUT, demo.url);
-  const app = await serve(OUT);
-  const browser = await launchChromium();
-  try {
+export function run(): Promise<void> {
+  return withBuiltApp(OUT, async ({ demo, app, browser }) => {
     const large = largeXmlInvoice(demo.control.data);
     const token = demo.control.signIn('demo-bench');
     const { context, page } = await openSignedIn(browser, app, token);
@@ -50,47 +44,34 @@ export async function run(): Promise<void> {
     }, LONG_TASK_MS);
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await item.tap();
-    await page.waitForFunction(() => (window as unknown as Sampling).shownAt > 0, null, { timeout: 60_000 });
-    const lines = await page
-      .locator('.qev-nav-top [data-testid=xml-view]')
-      .evaluate((el) => Math.round((el.firstElementChild as HTMLElement).offsetHeight / 17.4));
-    await page.waitForTimeout(1000);
-
     const gesture = (xDistance: number, yDistance: number, repeatCount: number) =>
-      cdp.send('Input.synthesizeScrollGesture', {
-        x: 206,
-        y: 500,
-        xDistance,
-        yDistance,
-        speed: 4000,
-        repeatCount,
-        repeatDelayMs: 50,
-        gestureSourceType: 'touch',
+      flick(cdp, { y: 500, xDistance, yDistance, repeatCount });
+    const lines = await withCpuSlowdown(cdp, async () => {
+      await item.tap();
+      await page.waitForFunction(() => (window as unknown as Sampling).shownAt > 0, null, {
+        timeout: 60_000,
       });
-    await gesture(0, -2400, 10);
-    await gesture(-600, 0, 4);
-    await gesture(0, 2400, 6);
-    await gesture(600, 0, 4);
-    await page.waitForTimeout(500);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const formatted = await page
+        .locator('.qev-nav-top [data-testid=xml-view]')
+        .evaluate((el) => Math.round((el.firstElementChild as HTMLElement).offsetHeight / 17.4));
+      await page.waitForTimeout(1000);
+
+      await gesture(0, -2400, 10);
+      await gesture(-600, 0, 4);
+      await gesture(0, 2400, 6);
+      await gesture(600, 0, 4);
+      await page.waitForTimeout(500);
+      return formatted;
+    });
 
     const result = await page.evaluate(() => {
       const w = window as unknown as Sampling;
       return { shown: w.shownAt - w.tapAt, longTasks: w.longTasks };
     });
-    const worst = result.longTasks.length ? Math.max(...result.longTasks) : 0;
     console.log(
       `The ${large.invoiceId} e-invoice (${lines} lines formatted), ${CPU_SLOWDOWN}x CPU slowdown: ` +
         `tap to text shown ${result.shown.toFixed(0)} ms (goal <= ${SHOWN_GOAL_MS} ms); ` +
-        `scrolled down, sideways and back: ${result.longTasks.length} tasks over ${LONG_TASK_MS} ms` +
-        (worst ? `, the longest ${worst.toFixed(0)} ms` : '') +
-        ' (goal: none)',
+        `scrolled down, sideways and back: ${longTasksText(result.longTasks)}`,
     );
-  } finally {
-    await browser.close();
-    app.close();
-    await demo.close();
-  }
+  });
 }

@@ -4,16 +4,12 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { runnerImport } from 'vite';
 import type * as Work from './invoices-work.ts';
+import { median } from './sampling.ts';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`;
-
-function median(samples: number[]): number {
-  const sorted = samples.toSorted((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function timed(runs: number, work: () => unknown): Promise<number> {
   const samples: number[] = [];

@@ -1,7 +1,6 @@
 // A password sign-in on a fresh install, to the home shell with the dashboard's figures: what it
 // asks of the server, counted in the demo server's request log.
-import { startDemoServer } from '../demo-server/server.ts';
-import { addressOf, PHONE_CONTEXT, serve, buildApp, launchChromium } from './static-server.ts';
+import { addressOf, PHONE_CONTEXT, withBuiltApp } from './static-server.ts';
 import { describeRequests, requestStats, trackRequests } from './requests.ts';
 
 const OUT = 'dist-bench/sign-in';
@@ -11,13 +10,9 @@ const SETTLE_MS = 4000;
 /** A phone's round trip: the demo server answers in a millisecond, which would hide overlaps. */
 const ROUND_TRIP_MS = 40;
 
-export async function run(): Promise<void> {
-  const demo = await startDemoServer();
-  demo.control.addRule({ action: 'delay', ms: ROUND_TRIP_MS });
-  buildApp(OUT, demo.url);
-  const app = await serve(OUT);
-  const browser = await launchChromium();
-  try {
+export function run(): Promise<void> {
+  return withBuiltApp(OUT, async ({ demo, app, browser }) => {
+    demo.control.addRule({ action: 'delay', ms: ROUND_TRIP_MS });
     for (const user of ['demo']) {
       const context = await browser.newContext(PHONE_CONTEXT);
       const page = await context.newPage();
@@ -39,11 +34,7 @@ export async function run(): Promise<void> {
       );
       await context.close();
     }
-  } finally {
-    await browser.close();
-    app.close();
-    await demo.close();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -4,6 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import { startDemoServer, type DemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 
 const TYPES: Record<string, string> = {
@@ -70,6 +71,31 @@ export function buildApp(outDir: string, demoUrl: string): void {
 /** The Chromium the benchmarks drive. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+}
+
+/** A bench's demo server, the app built into `outDir` against it and served, and the Chromium that
+ * drives it, for `work`; all closed after it. */
+export async function withBuiltApp<T>(
+  outDir: string,
+  work: (bench: { demo: DemoServer; app: http.Server; browser: Browser }) => Promise<T>,
+): Promise<T> {
+  const demo = await startDemoServer();
+  buildApp(outDir, demo.url);
+  const app = await serve(outDir);
+  const browser = await launchChromium();
+  try {
+    return await work({ demo, app, browser });
+  } finally {
+    await browser.close();
+    app.close();
+    await demo.close();
+  }
+}
+
+/** The demo server's answer to a GET at `url` (its address and path) as `token`'s user. */
+export async function demoGet<T>(url: string, token: string): Promise<T> {
+  const res = await fetch(url, { headers: { Authorization: `Token ${token}` } });
+  return (await res.json()) as T;
 }
 
 /** A phone with `token` stored, on the app's home shell. */
