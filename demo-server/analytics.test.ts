@@ -9,52 +9,18 @@ import {
   taxMetricsAnswer,
 } from './analytics-figures.ts';
 import { companiesOf } from './data.ts';
-import { invoicesOf, type DemoInvoice, type DemoParty } from './invoices-data.ts';
+import { invoicesOf } from './invoices-data.ts';
 import { LABELS_COMPANY_INDEX } from './routes/analytics.ts';
-import { getJson, setUpDemoServer } from './test-support.ts';
+import { getJson, setUpDemoServer, testInvoice as invoice, testParty as party } from './test-support.ts';
 
 const NOW = new Date(2026, 2, 10, 9, 30);
-const party = (name: string, cif: string): DemoParty => ({ name, cif, registration: '', city: '' });
-const SELF = party('Self SRL', '111');
-
-let nextId = 1;
-function invoice(
-  direction: DemoInvoice['direction'],
-  issueDate: string,
-  net: number,
-  partner: DemoParty,
-): DemoInvoice {
-  return {
-    id: nextId++,
-    companyId: 1,
-    direction,
-    invoiceId: 'X',
-    downloadId: '1',
-    fileId: '1',
-    issueDate,
-    dueDate: issueDate,
-    downloadedAt: NOW,
-    taxExclusive: net,
-    taxInclusive: net * 1.21,
-    payable: net * 1.21,
-    currency: 'RON',
-    invoiceType: 380,
-    aggregated: false,
-    settled: true,
-    seller: direction === 'sent' ? SELF : partner,
-    buyer: direction === 'sent' ? partner : SELF,
-    quirk: 'none',
-    searchText: '',
-  };
-}
-
 const A = party('Alfa SA', '201');
 const B = party('Beta SRL', '202');
 const list = [
-  invoice('sent', '2025-12-05', 100, A),
-  invoice('sent', '2025-12-20', 50, B),
-  invoice('received', '2025-12-07', 30, B),
-  invoice('sent', '2026-02-03', 200, A),
+  invoice('sent', '2025-12-05', 100, { buyer: A }),
+  invoice('sent', '2025-12-20', 50, { buyer: B }),
+  invoice('received', '2025-12-07', 30, { seller: B }),
+  invoice('sent', '2026-02-03', 200, { buyer: A }),
 ];
 
 describe('figures', () => {
@@ -92,7 +58,7 @@ describe('figures', () => {
 
   it('the ten largest partners in name order, then the rest as one "Other customers" row', () => {
     const many = Array.from({ length: 12 }, (_, i) =>
-      invoice('sent', '2026-01-10', 100 + i, party(`P${String(i).padStart(2, '0')}`, `3${i}`)),
+      invoice('sent', '2026-01-10', 100 + i, { buyer: party(`P${String(i).padStart(2, '0')}`, `3${i}`) }),
     );
     const b = CompanyBreakdown.fromJson(breakdownAnswer(many, null, '2026-03-10'));
     expect(b.salesByCompany.map((s) => s.name)).toEqual([

@@ -11,46 +11,10 @@ import {
   type DashboardPeriod,
   type TopPeriod,
 } from './dashboard-figures.ts';
-import { invoicesOf, localDateText, type DemoInvoice, type DemoParty } from './invoices-data.ts';
-import { getJson, setUpDemoServer } from './test-support.ts';
+import { invoicesOf, localDateText } from './invoices-data.ts';
+import { getJson, setUpDemoServer, testInvoice as invoice, testParty as party } from './test-support.ts';
 
 const NOW = new Date(2026, 2, 10, 9, 30); // Tuesday 10 March 2026
-
-const party = (name: string, cif: string): DemoParty => ({ name, cif, registration: '', city: '' });
-const SELF = party('Self SRL', '111');
-
-let nextId = 1;
-function invoice(
-  direction: DemoInvoice['direction'],
-  issueDate: string,
-  net: number,
-  more: Partial<DemoInvoice> = {},
-): DemoInvoice {
-  const partner = more.buyer ?? more.seller ?? party('Partner SA', '222');
-  return {
-    id: nextId++,
-    companyId: 1,
-    direction,
-    invoiceId: 'X',
-    downloadId: '1',
-    fileId: '1',
-    issueDate,
-    dueDate: issueDate,
-    downloadedAt: NOW,
-    taxExclusive: net,
-    taxInclusive: net * 1.21,
-    payable: net * 1.21,
-    currency: 'RON',
-    invoiceType: 380,
-    aggregated: false,
-    settled: true,
-    seller: direction === 'sent' ? SELF : partner,
-    buyer: direction === 'sent' ? partner : SELF,
-    quirk: 'none',
-    searchText: '',
-    ...more,
-  };
-}
 
 describe('periods', () => {
   it.each<[DashboardPeriod, Date, [string, string], [string, string]]>([

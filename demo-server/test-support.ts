@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { DemoInvoice, DemoParty } from './invoices-data.ts';
 import { startDemoServer, type DemoServer } from './server.ts';
 
 /** One demo server for the test file (or the describe block this is called in), reset before each test. */
@@ -31,6 +32,49 @@ export function setUpDemoServer(): DemoServer {
       return live().data;
     },
     close: () => live().close(),
+  };
+}
+
+export const testParty = (name: string, cif: string): DemoParty => ({
+  name,
+  cif,
+  registration: '',
+  city: '',
+});
+const SELF = testParty('Self SRL', '111');
+
+let nextId = 1;
+/** A settled RON invoice of company 1 with its partner (`more.buyer` of a sale, `more.seller` of a
+ * purchase, or a default one); `more` sets any other field. */
+export function testInvoice(
+  direction: DemoInvoice['direction'],
+  issueDate: string,
+  net: number,
+  more: Partial<DemoInvoice> = {},
+): DemoInvoice {
+  const partner = more.buyer ?? more.seller ?? testParty('Partner SA', '222');
+  return {
+    id: nextId++,
+    companyId: 1,
+    direction,
+    invoiceId: 'X',
+    downloadId: '1',
+    fileId: '1',
+    issueDate,
+    dueDate: issueDate,
+    downloadedAt: new Date(2026, 2, 10, 9, 30),
+    taxExclusive: net,
+    taxInclusive: net * 1.21,
+    payable: net * 1.21,
+    currency: 'RON',
+    invoiceType: 380,
+    aggregated: false,
+    settled: true,
+    seller: direction === 'sent' ? SELF : partner,
+    buyer: direction === 'sent' ? partner : SELF,
+    quirk: 'none',
+    searchText: '',
+    ...more,
   };
 }
 
