@@ -1,5 +1,4 @@
 import { useRef, useState, type ReactNode } from 'react';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import saveIcon from '@material-symbols/svg-400/outlined/save.svg?raw';
 import { useL10n } from '../../l10n/app-localizations';
 import { NO_VALUE, formatDate } from '../../l10n/format';
@@ -7,8 +6,8 @@ import { catLabel, deptLabel, type QevDocument } from '../../models/documents';
 import { stores } from '../../providers/registry';
 import '../../providers/documents-provider'; // registers the documents store
 import { IonButton, IonContent, IonSpinner } from '../../widgets/ionic/ionic';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
 import { useScreen } from '../../widgets/navigator-view';
+import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevMessageBar, useMessageBar } from '../../widgets/qev-message-bar';
 import { DOCUMENT_ICONS } from './document-icons';
@@ -60,16 +59,7 @@ export function DocumentMetadataScreen({ document }: { document: QevDocument }) 
   const uploader = document.uploadedByUsername;
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={l10n.t('Back', 'Înapoi')} onClick={() => screen.close()}>
-              <QevIcon svg={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{l10n.t('Metadata', 'Detalii')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <QevAppBar title={l10n.t('Metadata', 'Detalii')} />
       <IonContent className="qev-meta-screen" data-testid="metadata-screen">
         <div className="qev-meta-list">
           <div className="qev-meta-head">

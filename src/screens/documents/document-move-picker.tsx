@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonSpinner } from '../../widgets/ionic/ionic';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import folderFill from '@material-symbols/svg-400/outlined/folder-fill.svg?raw';
@@ -12,6 +10,7 @@ import { DriveFolder } from '../../models/documents';
 import { isJsonObject } from '../../models/json-readers';
 import { listFolders } from '../../services/api/documents';
 import { useScreen } from '../../widgets/navigator-view';
+import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevIcon } from '../../widgets/qev-icon';
 import { usePageBack } from '../../widgets/use-page-back';
 import { DocumentCrumbs } from './document-crumbs';
@@ -135,16 +134,7 @@ export function DocumentMovePicker({ cif, title }: { cif: string; title: string 
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={l10n.t('Back', 'Înapoi')} onClick={() => goUp() || screen.close()}>
-              <QevIcon svg={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <QevAppBar title={title} onBack={() => goUp() || screen.close()} />
       <IonContent scrollY={false} className="qev-move-screen">
         <div className="qev-move-frame" data-testid="move-picker">
           <DocumentCrumbs names={path.map((f) => f.name)} onTap={(index) => go(path.slice(0, index))} />

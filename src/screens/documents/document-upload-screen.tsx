@@ -1,5 +1,4 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import uploadIcon from '@material-symbols/svg-400/outlined/cloud_upload.svg?raw';
 import fileIcon from '@material-symbols/svg-400/outlined/draft.svg?raw';
 import { useL10n } from '../../l10n/app-localizations';
@@ -9,8 +8,8 @@ import { mimeTypeOf } from '../../platform/share';
 import { ApiService } from '../../services/api-service';
 import { uploadDocument } from '../../services/api/documents';
 import { IonButton, IonContent, IonSpinner } from '../../widgets/ionic/ionic';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
 import { useScreen } from '../../widgets/navigator-view';
+import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevMessageBar, useMessageBar } from '../../widgets/qev-message-bar';
 import './document-upload-screen.css';
@@ -126,16 +125,7 @@ export function DocumentUploadScreen({ filePath, fileName, cif }: DocumentUpload
   const determinate = progress > 0 && progress < 1;
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={l10n.t('Back', 'Înapoi')} onClick={() => screen.close()}>
-              <QevIcon svg={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{l10n.t('Add document', 'Adaugă document')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <QevAppBar title={l10n.t('Add document', 'Adaugă document')} />
       <IonContent className="qev-upload-screen" data-testid="upload-screen">
         <div className="qev-upload-form">
           <div className="qev-upload-preview" data-testid="upload-preview">

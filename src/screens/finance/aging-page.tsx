@@ -2,14 +2,12 @@
 // the five age buckets, and the unpaid invoices grouped by bucket in a windowed list.
 import { createPortal } from 'react-dom';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonSpinner, IonRippleEffect } from '../../widgets/ionic/ionic';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
+import { IonContent, IonSpinner, IonRippleEffect } from '../../widgets/ionic/ionic';
 import {
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
 } from '../../widgets/ionic/ionic-refresher';
-import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import bellSvg from '@material-symbols/svg-400/outlined/notifications.svg?raw';
 import checkSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
@@ -19,10 +17,10 @@ import { stores } from '../../providers/registry';
 import '../../providers/aging-provider'; // registers the aging store
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';
-import { useScreen } from '../../widgets/navigator-view';
 import { PageController } from '../../widgets/pager/page-controller';
 import { EASE_IN_OUT } from '../../widgets/pager/page-physics';
 import { PageView } from '../../widgets/pager/page-view';
+import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevCard } from '../../widgets/qev-card';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevMessageBar, useMessageBar } from '../../widgets/qev-message-bar';
@@ -56,7 +54,6 @@ type OnRemind = (invoice: AgingInvoice, cif: string) => void;
 
 export default function AgingPage({ mode }: { mode: AgingMode }) {
   const l10n = useL10n();
-  const screen = useScreen();
   const bar = useMessageBar();
   const rootRef = useRef<HTMLDivElement>(null);
   const [_mode, setMode] = useState<AgingMode>(mode);
@@ -96,16 +93,7 @@ export default function AgingPage({ mode }: { mode: AgingMode }) {
 
   return (
     <div ref={rootRef} className="aging-screen ion-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={l10n.t('Back', 'Înapoi')} onClick={() => screen.close()}>
-              <QevIcon svg={arrowBackSvg} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{modeTitle(_mode, l10n)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <QevAppBar title={modeTitle(_mode, l10n)} />
       <div className="aging-tabs">
         <ModeTabs mode={_mode} onSelect={_goToMode} />
       </div>

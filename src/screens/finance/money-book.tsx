@@ -4,21 +4,19 @@
 import { createPortal } from 'react-dom';
 import { useCallback, useEffect, useId, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
-import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import southWestSvg from '@material-symbols/svg-400/outlined/south_west.svg?raw';
 import northEastSvg from '@material-symbols/svg-400/outlined/north_east.svg?raw';
 import { AppLocalizationsContext, useL10n, type AppLocalizations } from '../../l10n/app-localizations';
 import { formatMoney, formatWireDate } from '../../l10n/format';
 import { ApiService } from '../../services/api-service';
-import { IonButton, IonContent, IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
+import { IonContent, IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
 import { IonFab, IonFabButton } from '../../widgets/ionic/ionic-fab';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
 import {
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
 } from '../../widgets/ionic/ionic-refresher';
-import { useScreen } from '../../widgets/navigator-view';
+import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevMessageBar, useMessageBar, type MessageBarState } from '../../widgets/qev-message-bar';
 import { showQevSheet } from '../../widgets/qev-sheet';
@@ -144,24 +142,13 @@ export interface MoneyBookProps<R> {
 /** The screen's frame, from the store's view of the shown month. */
 export function MoneyBookPage<R>(props: MoneyBookProps<R>) {
   const { title, view, onPrevious, onNext, Header, addLabel, onAdd, testId } = props;
-  const l10n = useL10n();
-  const screen = useScreen();
   const bar = useMessageBar();
   const rootRef = useRef<HTMLDivElement>(null);
   const _openAdd = () =>
     onAdd(rootRef.current?.closest<HTMLElement>('.qev-nav-entry') ?? rootRef.current, bar);
   return (
     <div ref={rootRef} className="book-screen ion-page" data-testid={testId}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={l10n.t('Back', 'Înapoi')} onClick={() => screen.close()}>
-              <QevIcon svg={arrowBackSvg} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <QevAppBar title={title} />
       <div className="book-top">
         <MonthPager month={view.month} onPrevious={onPrevious} onNext={onNext} />
         {view.report && <Header report={view.report} />}

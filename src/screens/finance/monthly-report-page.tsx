@@ -1,13 +1,11 @@
 // The monthly report: a month pager, the month's sales and purchases, VAT and profit, and the top
 // customers and suppliers with bars on one scale; the title bar shares a five-line summary.
-import { IonButton, IonContent, IonSpinner } from '../../widgets/ionic/ionic';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
+import { IonContent, IonSpinner } from '../../widgets/ionic/ionic';
 import {
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
 } from '../../widgets/ionic/ionic-refresher';
-import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import calendarSvg from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
 import groupSvg from '@material-symbols/svg-400/outlined/group.svg?raw';
 import receiptSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
@@ -21,7 +19,7 @@ import '../../providers/monthly-report-provider'; // registers the monthly repor
 import { stores } from '../../providers/registry';
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';
-import { useScreen } from '../../widgets/navigator-view';
+import { QevAppBar, QevAppBarButton } from '../../widgets/qev-app-bar';
 import { QevCard } from '../../widgets/qev-card';
 import { customerBarFraction } from '../../widgets/qev-customer-row';
 import { QevIcon } from '../../widgets/qev-icon';
@@ -63,7 +61,6 @@ function supplierCount(count: number, l10n: AppLocalizations): string {
 
 export default function MonthlyReportPage() {
   const l10n = useL10n();
-  const screen = useScreen();
   const { month, report, loading, error } = useProvider(
     'monthlyReport',
     (s) => ({ month: s.month, report: s.report, loading: s.isLoading, error: s.error }),
@@ -80,23 +77,14 @@ export default function MonthlyReportPage() {
 
   return (
     <div className="monthly-screen ion-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={l10n.t('Back', 'Înapoi')} onClick={() => screen.close()}>
-              <QevIcon svg={arrowBackSvg} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{l10n.t('Monthly report', 'Raport lunar')}</IonTitle>
-          {report?.available && (
-            <IonButtons slot="end">
-              <IonButton aria-label={l10n.t('Share', 'Distribuie')} onClick={_share}>
-                <QevIcon svg={shareSvg} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <QevAppBar
+        title={l10n.t('Monthly report', 'Raport lunar')}
+        end={
+          report?.available && (
+            <QevAppBarButton icon={shareSvg} label={l10n.t('Share', 'Distribuie')} onClick={_share} />
+          )
+        }
+      />
       <div className="monthly-pager">
         <MonthPager
           month={month}

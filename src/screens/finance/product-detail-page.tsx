@@ -2,9 +2,7 @@
 // each time the screen opens and kept only while it is shown. The invoice list is windowed: a
 // frequent product over a year lists hundreds of invoices.
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonSpinner } from '../../widgets/ionic/ionic';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
-import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import { IonContent, IonSpinner } from '../../widgets/ionic/ionic';
 import chartSvg from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
 import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import receiptSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
@@ -19,7 +17,7 @@ import type {
 } from '../../models/products-report';
 import { ApiService } from '../../services/api-service';
 import { getProductDetail, getProductInvoices } from '../../services/api/products-report';
-import { useScreen } from '../../widgets/navigator-view';
+import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevCard } from '../../widgets/qev-card';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevSectionHead } from '../../widgets/qev-section-head';
@@ -39,7 +37,6 @@ type Loaded = { detail: ProductDetail; invoices: ProductInvoices };
 
 export default function ProductDetailPage({ cif, productName, direction, start, end }: ProductDetailProps) {
   const l10n = useL10n();
-  const screen = useScreen();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -114,16 +111,7 @@ export default function ProductDetailPage({ cif, productName, direction, start, 
 
   return (
     <div className="product-detail-screen ion-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={l10n.t('Back', 'Înapoi')} onClick={() => screen.close()}>
-              <QevIcon svg={arrowBackSvg} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="detail-title">{productName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <QevAppBar title={productName} titleClassName="detail-title" />
       <div className="monthly-body">{body}</div>
     </div>
   );

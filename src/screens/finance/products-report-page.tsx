@@ -1,14 +1,12 @@
 // The products report: sales or purchases (tabs or a swipe), a range, and the products largest
 // first; a product opens its detail for the range as it stands at the tap.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
+import { IonContent, IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
 import {
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
 } from '../../widgets/ionic/ionic-refresher';
-import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import boxSvg from '@material-symbols/svg-400/outlined/inventory_2.svg?raw';
 import { navigatorKey } from '../../config/navigator';
@@ -25,10 +23,10 @@ import '../../providers/products-report-provider'; // registers the products rep
 import { stores } from '../../providers/registry';
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';
-import { useScreen } from '../../widgets/navigator-view';
 import { PageController } from '../../widgets/pager/page-controller';
 import { EASE_IN_OUT } from '../../widgets/pager/page-physics';
 import { PageView } from '../../widgets/pager/page-view';
+import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevCard } from '../../widgets/qev-card';
 import { QevIcon } from '../../widgets/qev-icon';
 import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
@@ -61,7 +59,6 @@ type OnOpen = (product: ProductAggregate, direction: ReportDirection) => void;
 
 export default function ProductsReportPage() {
   const l10n = useL10n();
-  const screen = useScreen();
   const [_direction, setDirection] = useState<ReportDirection>(ReportDirection.purchases);
   const [controller] = useState(
     () => new PageController(REPORT_DIRECTIONS.length, REPORT_DIRECTIONS.indexOf(ReportDirection.purchases)),
@@ -107,16 +104,7 @@ export default function ProductsReportPage() {
 
   return (
     <div className="products-screen ion-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={l10n.t('Back', 'Înapoi')} onClick={() => screen.close()}>
-              <QevIcon svg={arrowBackSvg} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{l10n.t('Products report', 'Raport produse')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <QevAppBar title={l10n.t('Products report', 'Raport produse')} />
       <div className="products-controls">
         <SegmentTabs
           labels={REPORT_DIRECTIONS.map((d) => directionLabel(d, l10n))}

@@ -1,30 +1,14 @@
 // Pieces the connected devices, session and computer sign-in screens share.
 import type { ReactNode } from 'react';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
-import { IonButton } from '../../widgets/ionic/ionic';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
-import { useScreen } from '../../widgets/navigator-view';
+import { type AppLocalizations } from '../../l10n/app-localizations';
+import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevIcon } from '../../widgets/qev-icon';
 import { showConfirmDialog } from '../../widgets/qev-dialog';
 import './sessions.css';
 
 /** The app bar: the back arrow (closing without a result) and the centred title. */
 export function SessionsAppBar({ title }: { title: string }) {
-  const l10n = useL10n();
-  const screen = useScreen();
-  return (
-    <IonHeader className="qev-sessions-header">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton aria-label={l10n.t('Back', 'Înapoi')} onClick={() => screen.close()}>
-            <QevIcon svg={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle className="qev-sessions-title">{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <QevAppBar title={title} className="qev-sessions-header" titleClassName="qev-sessions-title" />;
 }
 
 export function SectionTitle({ children }: { children: ReactNode }) {
