@@ -1,8 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
-import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { useL10n } from '../../l10n/app-localizations';
 import type { QevDocument } from '../../models/documents';
 import { fileOpener } from '../../platform/file-opener';
@@ -10,12 +7,9 @@ import { mimeTypeOf, share } from '../../platform/share';
 import { ApiService } from '../../services/api-service';
 import { downloadDocument } from '../../services/api/documents';
 import type { CachedFile } from '../../services/api/cached-download';
-import { IonButton, IonContent, IonSpinner } from '../../widgets/ionic/ionic';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
-import { useScreen } from '../../widgets/navigator-view';
 import { PdfDocumentController } from '../../widgets/pdf/pdf-document';
 import { PdfView } from '../../widgets/pdf/pdf-view';
-import { QevIcon } from '../../widgets/qev-icon';
+import { QevFileScreen } from '../../widgets/qev-file-screen';
 import { QevMessage } from '../../widgets/qev-message';
 import type { PreparedXml } from '../../widgets/xml/xml-prepare';
 import { prepareXmlInWorker } from '../../widgets/xml/xml-worker-client';
@@ -96,7 +90,6 @@ function ImageBody({ file, doc }: { file: CachedFile; doc: QevDocument }) {
 /** One document of the archive, shown by its kind, with sharing once its file is here. */
 export function DocumentViewScreen({ document: doc }: { document: QevDocument }) {
   const l10n = useL10n();
-  const screen = useScreen();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [file, setFile] = useState<CachedFile | null>(null);
@@ -155,31 +148,16 @@ export function DocumentViewScreen({ document: doc }: { document: QevDocument })
     if (file) fileOpener.openFile(file.path, doc.filename).catch(() => {});
   };
 
-  let body;
-  if (loading) {
-    body = (
-      <div className="qev-docview-centre">
-        <IonSpinner name="circular" data-testid="docview-loading" />
-      </div>
-    );
-  } else if (error !== null || !file) {
-    body = (
-      <QevMessage
-        icon={cloudOff}
-        title={l10n.t('No data', 'Fără date')}
-        detail={error}
-        actionLabel={l10n.t('Retry', 'Încearcă din nou')}
-        onAction={retry}
-      />
-    );
-  } else if (doc.isImage) {
-    body = <ImageBody file={file} doc={doc} />;
-  } else if (doc.isPdf && pdf) {
-    body = <PdfView key={pdf.id} controller={pdf} />;
-  } else if (xml) {
-    body = <XmlView xml={xml} />;
-  } else {
-    body = (
+  // Without the file, the frame says why.
+  let preview = null;
+  if (file && doc.isImage) {
+    preview = <ImageBody file={file} doc={doc} />;
+  } else if (file && doc.isPdf && pdf) {
+    preview = <PdfView key={pdf.id} controller={pdf} />;
+  } else if (file && xml) {
+    preview = <XmlView xml={xml} />;
+  } else if (file) {
+    preview = (
       <QevMessage
         icon={DOCUMENT_ICONS[doc.icon]}
         title={l10n.t(
@@ -194,31 +172,17 @@ export function DocumentViewScreen({ document: doc }: { document: QevDocument })
   }
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={l10n.t('Back', 'Înapoi')} onClick={() => screen.close()}>
-              <QevIcon svg={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="qev-docview-title">{doc.filename}</IonTitle>
-          {file ? (
-            <IonButtons slot="end">
-              <IonButton
-                aria-label={l10n.t('Share', 'Distribuie')}
-                onClick={onShare}
-                data-testid="docview-share"
-              >
-                <QevIcon svg={shareIcon} />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} className="qev-docview-screen" data-testid="document-view">
-        <div className="qev-docview-body">{body}</div>
-      </IonContent>
-    </>
+    <QevFileScreen
+      title={doc.filename}
+      onShare={file ? onShare : null}
+      shareTestId="docview-share"
+      testId="document-view"
+      loading={loading}
+      loadingTestId="docview-loading"
+      error={error}
+      onRetry={retry}
+    >
+      {preview}
+    </QevFileScreen>
   );
 }

@@ -1,10 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonSpinner } from '../../widgets/ionic/ionic';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/ionic-toolbar';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import pdfIcon from '@material-symbols/svg-400/outlined/picture_as_pdf.svg?raw';
-import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { useL10n } from '../../l10n/app-localizations';
 import { share } from '../../platform/share';
 import { ApiService } from '../../services/api-service';
@@ -16,9 +11,7 @@ import {
 import { useScreen } from '../../widgets/navigator-view';
 import { PdfDocumentController } from '../../widgets/pdf/pdf-document';
 import { PdfView } from '../../widgets/pdf/pdf-view';
-import { QevIcon } from '../../widgets/qev-icon';
-import { QevMessage } from '../../widgets/qev-message';
-import './invoice-pdf-screen.css';
+import { QevFileScreen } from '../../widgets/qev-file-screen';
 
 /** The PDF of one invoice file, zoomable, with a share button once the file is here. */
 export function InvoicePdfScreen({ fileId, title }: { fileId: string; title: string }) {
@@ -71,58 +64,25 @@ export function InvoicePdfScreen({ fileId, title }: { fileId: string; title: str
     if (file) share.shareFiles([file.path], title).catch(() => {});
   };
 
-  let body;
-  if (loading) {
-    body = (
-      <div className="qev-pdf-centre">
-        <IonSpinner name="circular" data-testid="pdf-loading" />
-      </div>
-    );
-  } else if (unavailable) {
-    body = (
-      <QevMessage
-        icon={pdfIcon}
-        title={l10n.t('PDF unavailable — try again later.', 'PDF indisponibil — încercați mai târziu.')}
-        actionLabel={l10n.t('Retry', 'Încearcă din nou')}
-        onAction={retry}
-      />
-    );
-  } else if (error === null && controller) {
-    body = <PdfView key={controller.id} controller={controller} />;
-  } else {
-    body = (
-      <QevMessage
-        icon={cloudOff}
-        title={l10n.t('No data', 'Fără date')}
-        detail={error}
-        actionLabel={l10n.t('Retry', 'Încearcă din nou')}
-        onAction={retry}
-      />
-    );
-  }
-
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={l10n.t('Back', 'Înapoi')} onClick={() => screen.close()}>
-              <QevIcon svg={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="qev-pdf-title">{title}</IonTitle>
-          {file ? (
-            <IonButtons slot="end">
-              <IonButton aria-label={l10n.t('Share', 'Distribuie')} onClick={onShare} data-testid="pdf-share">
-                <QevIcon svg={shareIcon} />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} className="qev-pdf-screen">
-        {body}
-      </IonContent>
-    </>
+    <QevFileScreen
+      title={title}
+      onShare={file ? onShare : null}
+      shareTestId="pdf-share"
+      loading={loading}
+      loadingTestId="pdf-loading"
+      unavailable={
+        unavailable
+          ? {
+              icon: pdfIcon,
+              title: l10n.t('PDF unavailable — try again later.', 'PDF indisponibil — încercați mai târziu.'),
+            }
+          : null
+      }
+      error={error}
+      onRetry={retry}
+    >
+      {controller && <PdfView key={controller.id} controller={controller} />}
+    </QevFileScreen>
   );
 }
