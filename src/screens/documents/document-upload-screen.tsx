@@ -4,7 +4,6 @@ import fileIcon from '@material-symbols/svg-400/outlined/draft.svg?raw';
 import { useL10n } from '../../l10n/app-localizations';
 import { CATEGORY_CODES, QevDocument, catLabel } from '../../models/documents';
 import { discardPicked } from '../../platform/picked-files';
-import { mimeTypeOf } from '../../platform/share';
 import { ApiService } from '../../services/api-service';
 import { uploadDocument } from '../../services/api/documents';
 import { IonButton, IonContent, IonSpinner } from '../../widgets/ionic/ionic';
@@ -12,6 +11,7 @@ import { useScreen } from '../../widgets/navigator-view';
 import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevMessageBar, useMessageBar } from '../../widgets/qev-message-bar';
+import { useFileUrl } from './use-file-url';
 import './document-upload-screen.css';
 
 export interface DocumentUploadProps {
@@ -50,23 +50,7 @@ const errorText = (failure: unknown) => (failure instanceof Error ? failure.mess
 
 /** The picked image, read from the app's files, scaled to fit whole inside the box. */
 function ImagePreview({ path, name }: { path: string; name: string }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    ApiService.files.readBytes(path).then(
-      (bytes) => {
-        if (!live) return;
-        made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(name) }));
-        setUrl(made);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [path, name]);
+  const { url } = useFileUrl(path, name);
   return url ? <img className="qev-upload-image" src={url} alt={name} data-testid="upload-image" /> : null;
 }
 

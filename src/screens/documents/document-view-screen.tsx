@@ -3,7 +3,7 @@ import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import { useL10n } from '../../l10n/app-localizations';
 import type { QevDocument } from '../../models/documents';
 import { fileOpener } from '../../platform/file-opener';
-import { mimeTypeOf, share } from '../../platform/share';
+import { share } from '../../platform/share';
 import { ApiService } from '../../services/api-service';
 import { downloadDocument } from '../../services/api/documents';
 import type { CachedFile } from '../../services/api/cached-download';
@@ -16,6 +16,7 @@ import { prepareXmlInWorker } from '../../widgets/xml/xml-worker-client';
 import { XmlView } from '../../widgets/xml/xml-view';
 import { DOCUMENT_ICONS } from './document-icons';
 import { DocumentImageView } from './document-image-view';
+import { useFileUrl } from './use-file-url';
 import './document-view-screen.css';
 
 /** XML files up to this size are read and highlighted; larger ones are only opened elsewhere. */
@@ -63,26 +64,7 @@ async function fetchDocument(
 
 /** A document picture, from the cached file's bytes. */
 function ImageBody({ file, doc }: { file: CachedFile; doc: QevDocument }) {
-  const [url, setUrl] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    ApiService.files.readBytes(file.path).then(
-      (bytes) => {
-        if (!live) return;
-        made = URL.createObjectURL(
-          new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(doc.filename) }),
-        );
-        setUrl(made);
-      },
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [file.path, doc.filename]);
+  const { url, failed } = useFileUrl(file.path, doc.filename);
   if (!url && !failed) return null;
   return <DocumentImageView src={url ?? ''} alt={doc.filename} />;
 }
