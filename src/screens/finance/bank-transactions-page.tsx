@@ -1,7 +1,7 @@
 // The selected company's bank account for one month: totals, the transactions, and the add form.
 import { memo, useState } from 'react';
 import bankSvg from '@material-symbols/svg-400/outlined/account_balance.svg?raw';
-import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
+import { useL10n } from '../../l10n/app-localizations';
 import { formatDate, formatMoney, MINUS_SIGN } from '../../l10n/format';
 import {
   BankFlowType,
@@ -12,23 +12,19 @@ import type { BankTransactionsProvider } from '../../providers/bank-transactions
 // The store's module registers it with the registry.
 import '../../providers/bank-transactions-provider';
 import { stores } from '../../providers/registry';
-import { useProvider } from '../../providers/use-provider';
-import { shallowEqual } from '../../providers/use-store';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/ionic-select';
 import { QevCard } from '../../widgets/qev-card';
-import type { MessageBarState } from '../../widgets/qev-message-bar';
-import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
 import { DateField, FINANCE_RED, FinanceField, TwoWayToggle } from './finance-controls';
 import {
   AddSheetFrame,
   BookRow,
   BookStat,
   MoneyBookPage,
+  type AddFormProps,
   INCOME_FILL,
   _amountValue,
   _ymd,
   amountCharsFilter,
-  openAddSheet,
   signedMoney,
 } from './money-book';
 
@@ -36,28 +32,19 @@ const SEP = ' · ';
 
 export default function BankTransactionsPage() {
   const l10n = useL10n();
-  const view = useProvider(
-    'bankTransactions',
-    (s) => ({ month: s.month, report: s.report, loading: s.isLoading, error: s.error }),
-    shallowEqual,
-  );
-  const store = stores.get('bankTransactions');
-  useFollowSelectedCompany((cif) => store.setCif(cif));
   return (
-    <MoneyBookPage<BankTransactionsReport>
+    <MoneyBookPage<BankTransactionsReport, BankTransactionsProvider>
       testId="bank-transactions"
       title={l10n.t('Bank transactions', 'Tranzacții bancare')}
-      view={view}
-      onPrevious={() => store.previousMonth()}
-      onNext={() => store.nextMonth()}
-      refresh={() => store.refresh()}
+      store={stores.get('bankTransactions')}
       Header={TotalsHeader}
       rowCount={(report) => report.transactions.length}
       Row={TxnAt}
       emptyIcon={bankSvg}
       emptyText={l10n.t('No transactions this month', 'Nicio tranzacție în această lună')}
       addLabel={l10n.t('Add transaction', 'Adaugă tranzacție')}
-      onAdd={(beneath, bar) => void openAddTxn(store, l10n, beneath, bar)}
+      addSheet="book-add-txn"
+      AddForm={AddTxnSheet}
     />
   );
 }
@@ -99,31 +86,8 @@ const TxnRow = memo(function TxnRow({ txn, top }: { txn: BankTransaction; top: n
   );
 });
 
-function openAddTxn(
-  store: BankTransactionsProvider,
-  l10n: AppLocalizations,
-  beneath: HTMLElement | null,
-  bar: MessageBarState,
-): Promise<void> {
-  return openAddSheet(
-    'book-add-txn',
-    l10n.t('Add transaction', 'Adaugă tranzacție'),
-    l10n,
-    beneath,
-    (dismiss) => <AddTxnSheet store={store} onMessage={bar.show} dismiss={dismiss} />,
-  );
-}
-
 /** `_AddTxnSheet`: a new income or payment of the selected company. */
-export function AddTxnSheet({
-  store,
-  onMessage,
-  dismiss,
-}: {
-  store: BankTransactionsProvider;
-  onMessage: (text: string) => void;
-  dismiss: () => void;
-}) {
+export function AddTxnSheet({ store, onMessage, dismiss }: AddFormProps<BankTransactionsProvider>) {
   const l10n = useL10n();
   const [type, setType] = useState<BankFlowType>(BankFlowType.income);
   const [category, setCategory] = useState<string | null>(null);

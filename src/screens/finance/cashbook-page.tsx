@@ -2,18 +2,14 @@
 // balance, and the add form.
 import { memo, useState } from 'react';
 import walletSvg from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
-import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
+import { useL10n } from '../../l10n/app-localizations';
 import { NO_VALUE, formatDate, formatMoney, MINUS_SIGN } from '../../l10n/format';
 import { CashTxnType, type CashbookEntry, type CashbookReport } from '../../models/cashbook';
 import type { CashbookProvider } from '../../providers/cashbook-provider';
 // The store's module registers it with the registry.
 import '../../providers/cashbook-provider';
 import { stores } from '../../providers/registry';
-import { useProvider } from '../../providers/use-provider';
-import { shallowEqual } from '../../providers/use-store';
 import { QevCard } from '../../widgets/qev-card';
-import type { MessageBarState } from '../../widgets/qev-message-bar';
-import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
 import { DateField, FINANCE_RED, FinanceField, TwoWayToggle } from './finance-controls';
 import {
   AddSheetFrame,
@@ -21,10 +17,10 @@ import {
   BookStat,
   INCOME_FILL,
   MoneyBookPage,
+  type AddFormProps,
   _amountValue,
   _ymd,
   amountCharsFilter,
-  openAddSheet,
   signedMoney,
 } from './money-book';
 
@@ -32,28 +28,19 @@ const SEP = ' · ';
 
 export default function CashbookPage() {
   const l10n = useL10n();
-  const view = useProvider(
-    'cashbook',
-    (s) => ({ month: s.month, report: s.report, loading: s.isLoading, error: s.error }),
-    shallowEqual,
-  );
-  const store = stores.get('cashbook');
-  useFollowSelectedCompany((cif) => store.setCif(cif));
   return (
-    <MoneyBookPage<CashbookReport>
+    <MoneyBookPage<CashbookReport, CashbookProvider>
       testId="cashbook"
       title={l10n.t('Cash book', 'Registru de casă')}
-      view={view}
-      onPrevious={() => store.previousMonth()}
-      onNext={() => store.nextMonth()}
-      refresh={() => store.refresh()}
+      store={stores.get('cashbook')}
       Header={BalanceHeader}
       rowCount={(report) => report.entries.length}
       Row={EntryAt}
       emptyIcon={walletSvg}
       emptyText={l10n.t('No entries this month', 'Nicio înregistrare în această lună')}
       addLabel={l10n.t('Add entry', 'Adaugă înregistrare')}
-      onAdd={(beneath, bar) => void openAddEntry(store, l10n, beneath, bar)}
+      addSheet="book-add-entry"
+      AddForm={AddEntrySheet}
     />
   );
 }
@@ -119,31 +106,8 @@ const EntryRow = memo(function EntryRow({ entry, top }: { entry: CashbookEntry; 
   );
 });
 
-function openAddEntry(
-  store: CashbookProvider,
-  l10n: AppLocalizations,
-  beneath: HTMLElement | null,
-  bar: MessageBarState,
-): Promise<void> {
-  return openAddSheet(
-    'book-add-entry',
-    l10n.t('Add entry', 'Adaugă înregistrare'),
-    l10n,
-    beneath,
-    (dismiss) => <AddEntrySheet store={store} onMessage={bar.show} dismiss={dismiss} />,
-  );
-}
-
 /** `_AddEntrySheet`: a cash receipt or payment of the selected company. */
-export function AddEntrySheet({
-  store,
-  onMessage,
-  dismiss,
-}: {
-  store: CashbookProvider;
-  onMessage: (text: string) => void;
-  dismiss: () => void;
-}) {
+export function AddEntrySheet({ store, onMessage, dismiss }: AddFormProps<CashbookProvider>) {
   const l10n = useL10n();
   const [type, setType] = useState<CashTxnType>(CashTxnType.receipt);
   const [amount, setAmount] = useState('');

@@ -8,6 +8,7 @@ import southWestSvg from '@material-symbols/svg-400/outlined/south_west.svg?raw'
 import northEastSvg from '@material-symbols/svg-400/outlined/north_east.svg?raw';
 import { AppLocalizationsContext, useL10n, type AppLocalizations } from '../../l10n/app-localizations';
 import { formatMoney, formatWireDate } from '../../l10n/format';
+import type { MonthStore } from '../../providers/finance-store';
 import { ApiService } from '../../services/api-service';
 import { IonContent, IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
 import { IonFab, IonFabButton } from '../../widgets/ionic/ionic-fab';
@@ -18,7 +19,7 @@ import {
 } from '../../widgets/ionic/ionic-refresher';
 import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevIcon } from '../../widgets/qev-icon';
-import { QevMessageBar, useMessageBar, type MessageBarState } from '../../widgets/qev-message-bar';
+import { QevMessageBar, useMessageBar } from '../../widgets/qev-message-bar';
 import { showQevSheet } from '../../widgets/qev-sheet';
 import { useScrollWindow } from '../../widgets/scroll-window';
 import {
@@ -30,6 +31,7 @@ import {
   useKeyboardOverlap,
   type InputFilter,
 } from './finance-controls';
+import { useMonthView, type MonthView } from './use-month-view';
 import './money-book.css';
 
 /** A row's height and the space between rows. */
@@ -112,20 +114,18 @@ export function BookRow({
   );
 }
 
-/** What a month screen shows of its store. */
-export interface MonthView<R> {
-  month: Date;
-  report: R | null;
-  loading: boolean;
-  error: string | null;
+/** What the add sheet's form is given. */
+export interface AddFormProps<S> {
+  store: S;
+  /** Shows a text in the screen's message bar. */
+  onMessage: (text: string) => void;
+  dismiss: () => void;
 }
 
-export interface MoneyBookProps<R> {
+export interface MoneyBookProps<R, S extends MonthStore<R>> {
   title: string;
-  view: MonthView<R>;
-  onPrevious: () => void;
-  onNext: () => void;
-  refresh: () => Promise<void>;
+  /** The book's store; it follows the selected company while the screen is there. */
+  store: S;
   /** The month's card. */
   Header: ComponentType<{ report: R }>;
   rowCount: (report: R) => number;
@@ -133,28 +133,42 @@ export interface MoneyBookProps<R> {
   Row: ComponentType<{ report: R; index: number; top: number }>;
   emptyIcon: string;
   emptyText: string;
+  /** The add button's label, also the add sheet's name. */
   addLabel: string;
-  /** Opens the add sheet over `beneath`, its messages in `bar`. */
-  onAdd: (beneath: HTMLElement | null, bar: MessageBarState) => void;
+  /** The add sheet's own name among the app's sheets. */
+  addSheet: string;
+  AddForm: ComponentType<AddFormProps<S>>;
   testId: string;
 }
 
 /** The screen's frame, from the store's view of the shown month. */
-export function MoneyBookPage<R>(props: MoneyBookProps<R>) {
-  const { title, view, onPrevious, onNext, Header, addLabel, onAdd, testId } = props;
+export function MoneyBookPage<R, S extends MonthStore<R>>(props: MoneyBookProps<R, S>) {
+  const { title, store, Header, addLabel, addSheet, AddForm, testId } = props;
+  const l10n = useL10n();
+  const view = useMonthView(store);
   const bar = useMessageBar();
   const rootRef = useRef<HTMLDivElement>(null);
   const _openAdd = () =>
-    onAdd(rootRef.current?.closest<HTMLElement>('.qev-nav-entry') ?? rootRef.current, bar);
+    void openAddSheet(
+      addSheet,
+      addLabel,
+      l10n,
+      rootRef.current?.closest<HTMLElement>('.qev-nav-entry') ?? rootRef.current,
+      (dismiss) => <AddForm store={store} onMessage={bar.show} dismiss={dismiss} />,
+    );
   return (
     <div ref={rootRef} className="book-screen ion-page" data-testid={testId}>
       <QevAppBar title={title} />
       <div className="book-top">
-        <MonthPager month={view.month} onPrevious={onPrevious} onNext={onNext} />
+        <MonthPager
+          month={view.month}
+          onPrevious={() => store.previousMonth()}
+          onNext={() => store.nextMonth()}
+        />
         {view.report && <Header report={view.report} />}
       </div>
       <div className="book-area">
-        <BookList {...props} />
+        <BookList {...props} view={view} />
         {view.report && (
           <IonFab vertical="bottom" horizontal="end" className="book-fab">
             <span className="book-fab-sizer" aria-hidden>
@@ -181,8 +195,16 @@ export function MoneyBookPage<R>(props: MoneyBookProps<R>) {
 }
 
 /** `_list`: the first case that applies. */
-function BookList<R>({ view, refresh, rowCount, Row, emptyIcon, emptyText }: MoneyBookProps<R>) {
+function BookList<R, S extends MonthStore<R>>({
+  view,
+  store,
+  rowCount,
+  Row,
+  emptyIcon,
+  emptyText,
+}: MoneyBookProps<R, S> & { view: MonthView<R> }) {
   const { report, loading, error } = view;
+  const refresh = () => store.refresh();
   if (!report && loading) {
     return (
       <div className="book-centre">

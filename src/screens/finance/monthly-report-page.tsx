@@ -17,14 +17,11 @@ import type { CompanyValue, MonthlyReport, MonthlySummary } from '../../models/m
 import { share } from '../../platform/share';
 import '../../providers/monthly-report-provider'; // registers the monthly report store
 import { stores } from '../../providers/registry';
-import { useProvider } from '../../providers/use-provider';
-import { shallowEqual } from '../../providers/use-store';
 import { QevAppBar, QevAppBarButton } from '../../widgets/qev-app-bar';
 import { QevCard } from '../../widgets/qev-card';
 import { customerBarFraction } from '../../widgets/qev-customer-row';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevSectionHead } from '../../widgets/qev-section-head';
-import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
 import {
   FINANCE_GREEN,
   FINANCE_RED,
@@ -33,6 +30,7 @@ import {
   MonthPager,
 } from './finance-controls';
 import { monthlyShareText } from './monthly-report-text';
+import { useMonthView } from './use-month-view';
 import './monthly-report-page.css';
 
 const store = () => stores.get('monthlyReport');
@@ -61,13 +59,7 @@ function supplierCount(count: number, l10n: AppLocalizations): string {
 
 export default function MonthlyReportPage() {
   const l10n = useL10n();
-  const { month, report, loading, error } = useProvider(
-    'monthlyReport',
-    (s) => ({ month: s.month, report: s.report, loading: s.isLoading, error: s.error }),
-    shallowEqual,
-  );
-
-  useFollowSelectedCompany((cif) => store().setCif(cif));
+  const { month, report, loading, error } = useMonthView(store());
 
   const _share = () => {
     // A report without a summary has nothing to say.
