@@ -1,17 +1,16 @@
 // The payment reminder: a sheet over the receivables page that asks the server to e-mail the
 // customer about one unpaid invoice. The client keeps nothing of it.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import sendSvg from '@material-symbols/svg-400/outlined/send.svg?raw';
-import { AppLocalizationsContext, useL10n, type AppLocalizations } from '../../l10n/app-localizations';
+import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
 import { formatMoney } from '../../l10n/format';
 import type { AgingInvoice } from '../../models/aging';
 import { ApiService } from '../../services/api-service';
 import { sendPaymentReminder, type PaymentReminder } from '../../services/api/aging';
 import { IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
 import { QevIcon } from '../../widgets/qev-icon';
-import { showQevSheet } from '../../widgets/qev-sheet';
 import { QevToggle } from '../../widgets/qev-toggle';
-import { FinanceField, SHEET_KEYBOARD_GAP, SheetGrip, useKeyboardOverlap } from './finance-controls';
+import { FinanceField, FinanceSheet, openFinanceSheet } from './finance-controls';
 import './aging-reminder.css';
 
 /** Both "@" and "." somewhere in the trimmed text; the server checks the rest. */
@@ -40,18 +39,6 @@ export function ReminderSheet({ invoice, cif, onMessage, send, dismiss }: Remind
   const [sending, setSending] = useState(false);
   const running = useRef(false);
   const closing = useRef(false);
-  const root = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  const overlap = useKeyboardOverlap();
-
-  // The sheet knows when it starts to close, whoever closes it (its name comes with it opening).
-  useEffect(() => {
-    const modal = root.current?.closest('ion-modal');
-    if (!modal) return;
-    const onClosing = () => (closing.current = true);
-    modal.addEventListener('ionModalWillDismiss', onClosing);
-    return () => modal.removeEventListener('ionModalWillDismiss', onClosing);
-  }, []);
 
   const canSend = _emailValid(email) && !sending;
 
@@ -81,15 +68,12 @@ export function ReminderSheet({ invoice, cif, onMessage, send, dismiss }: Remind
   };
 
   return (
-    <div
-      ref={root}
+    <FinanceSheet
       className="aging-reminder"
-      style={{ paddingBottom: `calc(${SHEET_KEYBOARD_GAP + overlap}px + var(--ion-safe-area-bottom, 0px))` }}
+      titleClassName="aging-reminder-title"
+      title={l10n.t('Send reminder', 'Trimite notificare')}
+      closing={closing}
     >
-      <SheetGrip />
-      <h2 id={titleId} className="aging-reminder-title">
-        {l10n.t('Send reminder', 'Trimite notificare')}
-      </h2>
       <p className="aging-reminder-summary">
         {invoice.invoiceId} · {invoice.counterpartName} · {formatMoney(invoice.amount)}
       </p>
@@ -122,7 +106,7 @@ export function ReminderSheet({ invoice, cif, onMessage, send, dismiss }: Remind
         <span>{l10n.t('Send', 'Trimite')}</span>
         <IonRippleEffect />
       </button>
-    </div>
+    </FinanceSheet>
   );
 }
 
@@ -145,19 +129,13 @@ export function openReminder({
   beneath: HTMLElement | null;
   send?: ReminderSender;
 }): Promise<void> {
-  const wasInert = beneath?.inert ?? false;
-  if (beneath) beneath.inert = true;
-  return showQevSheet(
+  return openFinanceSheet(
     'aging-reminder',
-    (dismiss) => (
-      <AppLocalizationsContext.Provider value={l10n}>
-        <ReminderSheet invoice={invoice} cif={cif} onMessage={onMessage} send={send} dismiss={dismiss} />
-      </AppLocalizationsContext.Provider>
-    ),
-    () => {
-      if (beneath) beneath.inert = wasInert;
-    },
-    // Ionic's own dialog element inside the sheet takes its name from this, not from the title's id.
     l10n.t('Send reminder', 'Trimite notificare'),
+    l10n,
+    beneath,
+    (dismiss) => (
+      <ReminderSheet invoice={invoice} cif={cif} onMessage={onMessage} send={send} dismiss={dismiss} />
+    ),
   );
 }

@@ -1,15 +1,20 @@
 // The small controls every finance screen shares. Each is drawn from its props alone and reports
 // what the user does through its callbacks; the screens and forms own every value.
-import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode, type RefObject } from 'react';
 import chevronLeftSvg from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
 import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import calendarSvg from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
 import cloudOffSvg from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
-import { useL10n, type LocaleCode } from '../../l10n/app-localizations';
+import {
+  AppLocalizationsContext,
+  useL10n,
+  type AppLocalizations,
+  type LocaleCode,
+} from '../../l10n/app-localizations';
 import { formatDate, formatWireDate } from '../../l10n/format';
 import { keyboard } from '../../platform/keyboard';
 import { QevIcon } from '../../widgets/qev-icon';
-import { QevSheetHandle } from '../../widgets/qev-sheet';
+import { QevSheetHandle, showQevSheet } from '../../widgets/qev-sheet';
 import { IonRippleEffect } from '../../widgets/ionic/ionic';
 import './finance-controls.css';
 
@@ -331,6 +336,74 @@ export function useKeyboardOverlap(): number {
 
 /** The space a sheet keeps under its content: 16 px above the on-screen keyboard. */
 export const SHEET_KEYBOARD_GAP = 16;
+
+/**
+ * A finance form's bottom sheet: the grip, the title, then the form, kept above the on-screen
+ * keyboard. `closing` turns true as soon as the sheet starts to close, whoever closes it.
+ */
+export function FinanceSheet({
+  className,
+  titleClassName,
+  title,
+  closing,
+  children,
+}: {
+  className: string;
+  titleClassName: string;
+  title: string;
+  closing: RefObject<boolean>;
+  children: ReactNode;
+}) {
+  const root = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const overlap = useKeyboardOverlap();
+
+  // The sheet knows when it starts to close, whoever closes it (its name comes with it opening).
+  useEffect(() => {
+    const modal = root.current?.closest('ion-modal');
+    if (!modal) return;
+    const onClosing = () => (closing.current = true);
+    modal.addEventListener('ionModalWillDismiss', onClosing);
+    return () => modal.removeEventListener('ionModalWillDismiss', onClosing);
+  }, [closing]);
+
+  return (
+    <div
+      ref={root}
+      className={className}
+      style={{ paddingBottom: `calc(${SHEET_KEYBOARD_GAP + overlap}px + var(--ion-safe-area-bottom, 0px))` }}
+    >
+      <SheetGrip />
+      <h2 id={titleId} className={titleClassName}>
+        {title}
+      </h2>
+      {children}
+    </div>
+  );
+}
+
+/** A finance sheet over the whole app, `beneath` out of reach (inert) until it has closed. */
+export function openFinanceSheet(
+  name: string,
+  title: string,
+  l10n: AppLocalizations,
+  beneath: HTMLElement | null,
+  content: (dismiss: () => void) => ReactNode,
+): Promise<void> {
+  const wasInert = beneath?.inert ?? false;
+  if (beneath) beneath.inert = true;
+  return showQevSheet(
+    name,
+    (dismiss) => (
+      <AppLocalizationsContext.Provider value={l10n}>{content(dismiss)}</AppLocalizationsContext.Provider>
+    ),
+    () => {
+      if (beneath) beneath.inert = wasInert;
+    },
+    // Ionic's own dialog element inside the sheet takes its name from this, not from the title's id.
+    title,
+  );
+}
 
 /** The whole-page empty state; the screens put it in a list that can always be scrolled. */
 export function FinanceEmptyState({ icon, message }: { icon: string; message: string }) {

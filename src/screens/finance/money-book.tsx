@@ -2,11 +2,11 @@
 // card, the list area's five cases (a windowed list of equal rows), the extended add button, and
 // the add sheet's frame with its save flow.
 import { createPortal } from 'react-dom';
-import { useCallback, useEffect, useId, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
 import southWestSvg from '@material-symbols/svg-400/outlined/south_west.svg?raw';
 import northEastSvg from '@material-symbols/svg-400/outlined/north_east.svg?raw';
-import { AppLocalizationsContext, useL10n, type AppLocalizations } from '../../l10n/app-localizations';
+import { useL10n } from '../../l10n/app-localizations';
 import { formatMoney, formatWireDate } from '../../l10n/format';
 import type { MonthStore } from '../../providers/finance-store';
 import { ApiService } from '../../services/api-service';
@@ -20,15 +20,13 @@ import {
 import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevMessageBar, useMessageBar } from '../../widgets/qev-message-bar';
-import { showQevSheet } from '../../widgets/qev-sheet';
 import { useScrollWindow } from '../../widgets/scroll-window';
 import {
   FinanceEmptyState,
   FinanceErrorState,
+  FinanceSheet,
   MonthPager,
-  SHEET_KEYBOARD_GAP,
-  SheetGrip,
-  useKeyboardOverlap,
+  openFinanceSheet,
   type InputFilter,
 } from './finance-controls';
 import { useMonthView, type MonthView } from './use-month-view';
@@ -149,7 +147,7 @@ export function MoneyBookPage<R, S extends MonthStore<R>>(props: MoneyBookProps<
   const bar = useMessageBar();
   const rootRef = useRef<HTMLDivElement>(null);
   const _openAdd = () =>
-    void openAddSheet(
+    void openFinanceSheet(
       addSheet,
       addLabel,
       l10n,
@@ -322,18 +320,6 @@ export function AddSheetFrame({
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
   const closing = useRef(false);
-  const root = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  const overlap = useKeyboardOverlap();
-
-  // The sheet knows when it starts to close, whoever closes it (its name comes with it opening).
-  useEffect(() => {
-    const modal = root.current?.closest('ion-modal');
-    if (!modal) return;
-    const onClosing = () => (closing.current = true);
-    modal.addEventListener('ionModalWillDismiss', onClosing);
-    return () => modal.removeEventListener('ionModalWillDismiss', onClosing);
-  }, []);
 
   const _save = async () => {
     if (!complete || running.current) return;
@@ -356,15 +342,7 @@ export function AddSheetFrame({
   };
 
   return (
-    <div
-      ref={root}
-      className="book-sheet"
-      style={{ paddingBottom: `calc(${SHEET_KEYBOARD_GAP + overlap}px + var(--ion-safe-area-bottom, 0px))` }}
-    >
-      <SheetGrip />
-      <h2 id={titleId} className="book-sheet-title">
-        {title}
-      </h2>
+    <FinanceSheet className="book-sheet" titleClassName="book-sheet-title" title={title} closing={closing}>
       {children}
       <button
         type="button"
@@ -377,30 +355,7 @@ export function AddSheetFrame({
         {saving ? <IonSpinner name="crescent" className="book-save-spinner" /> : l10n.t('Save', 'Salvează')}
         <IonRippleEffect />
       </button>
-    </div>
-  );
-}
-
-/** `_openAdd`: the sheet over the whole app, the screen beneath out of reach until it has closed. */
-export function openAddSheet(
-  name: string,
-  title: string,
-  l10n: AppLocalizations,
-  beneath: HTMLElement | null,
-  content: (dismiss: () => void) => ReactNode,
-): Promise<void> {
-  const wasInert = beneath?.inert ?? false;
-  if (beneath) beneath.inert = true;
-  return showQevSheet(
-    name,
-    (dismiss) => (
-      <AppLocalizationsContext.Provider value={l10n}>{content(dismiss)}</AppLocalizationsContext.Provider>
-    ),
-    () => {
-      if (beneath) beneath.inert = wasInert;
-    },
-    // Ionic's own dialog element inside the sheet takes its name from this.
-    title,
+    </FinanceSheet>
   );
 }
 
