@@ -72,6 +72,42 @@ export function MonthPager({
   );
 }
 
+/**
+ * One choice of a row of them, marked chosen for the eye and for assistive technology (selected as a
+ * tab, pressed otherwise); every tap is reported, also on the chosen one.
+ */
+function ChoiceButton({
+  className,
+  chosen,
+  tab = false,
+  fill,
+  onTap,
+  children,
+}: {
+  className: string;
+  chosen: boolean;
+  tab?: boolean;
+  /** The chosen one's own fill, over its class's. */
+  fill?: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      role={tab ? 'tab' : undefined}
+      aria-selected={tab ? chosen : undefined}
+      aria-pressed={tab ? undefined : chosen}
+      className={`${className} ion-activatable${chosen ? ' finance-chosen' : ''}`}
+      style={fill ? { background: fill } : undefined}
+      onClick={onTap}
+    >
+      {children}
+      <IonRippleEffect />
+    </button>
+  );
+}
+
 /** Two halves, one chosen; a tap on either reports it, also on the chosen one. */
 export function TwoWayToggle({
   leftLabel,
@@ -93,16 +129,14 @@ export function TwoWayToggle({
   const half = (left: boolean) => {
     const chosen = left === leftSelected;
     return (
-      <button
-        type="button"
-        className={`finance-two-way-half ion-activatable${chosen ? ' finance-chosen' : ''}`}
-        style={chosen ? { background: left ? leftColor : rightColor } : undefined}
-        aria-pressed={chosen}
-        onClick={() => onChanged(left)}
+      <ChoiceButton
+        className="finance-two-way-half"
+        chosen={chosen}
+        fill={chosen ? (left ? leftColor : rightColor) : undefined}
+        onTap={() => onChanged(left)}
       >
         {left ? leftLabel : rightLabel}
-        <IonRippleEffect />
-      </button>
+      </ChoiceButton>
     );
   };
   return (
@@ -277,17 +311,15 @@ export function SegmentTabs({
   return (
     <div className="finance-segments" role="tablist" aria-label={ariaLabel}>
       {labels.map((label, i) => (
-        <button
+        <ChoiceButton
           key={i}
-          type="button"
-          role="tab"
-          aria-selected={i === selectedIndex}
-          className={`finance-segment ion-activatable${i === selectedIndex ? ' finance-chosen' : ''}`}
-          onClick={() => onChanged(i)}
+          className="finance-segment"
+          chosen={i === selectedIndex}
+          tab
+          onTap={() => onChanged(i)}
         >
           {label}
-          <IonRippleEffect />
-        </button>
+        </ChoiceButton>
       ))}
     </div>
   );
@@ -309,16 +341,14 @@ export function RangePills({
     // A horizontal drag here scrolls the row; an enclosing pager must not turn its page.
     <div className="finance-pills" role="group" aria-label={ariaLabel} data-claims-horizontal-drag="">
       {labels.map((label, i) => (
-        <button
+        <ChoiceButton
           key={i}
-          type="button"
-          aria-pressed={i === selectedIndex}
-          className={`finance-pill ion-activatable${i === selectedIndex ? ' finance-chosen' : ''}`}
-          onClick={() => onChanged(i)}
+          className="finance-pill"
+          chosen={i === selectedIndex}
+          onTap={() => onChanged(i)}
         >
           {label}
-          <IonRippleEffect />
-        </button>
+        </ChoiceButton>
       ))}
     </div>
   );
