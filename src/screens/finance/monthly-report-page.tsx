@@ -1,11 +1,5 @@
 // The monthly report: a month pager, the month's sales and purchases, VAT and profit, and the top
 // customers and suppliers with bars on one scale; the title bar shares a five-line summary.
-import { IonContent, IonSpinner } from '../../widgets/ionic/ionic';
-import {
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '../../widgets/ionic/ionic-refresher';
 import calendarSvg from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
 import groupSvg from '@material-symbols/svg-400/outlined/group.svg?raw';
 import receiptSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
@@ -22,24 +16,13 @@ import { QevCard } from '../../widgets/qev-card';
 import { customerBarFraction } from '../../widgets/qev-customer-row';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevSectionHead } from '../../widgets/qev-section-head';
-import {
-  FINANCE_GREEN,
-  FINANCE_RED,
-  FinanceEmptyState,
-  FinanceErrorState,
-  MonthPager,
-} from './finance-controls';
+import { FINANCE_GREEN, FINANCE_RED, FinanceEmptyState, MonthPager } from './finance-controls';
 import { monthlyShareText } from './monthly-report-text';
+import { ReportBody } from './report-body';
 import { useMonthView } from './use-month-view';
 import './monthly-report-page.css';
 
 const store = () => stores.get('monthlyReport');
-
-const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-  void store()
-    .refresh()
-    .finally(() => event.detail.complete());
-};
 
 function invoiceCount(count: number, l10n: AppLocalizations): string {
   return l10n.plural(count, l10n.t('1 invoice', '1 factură'), `${count}${l10n.t(' invoices', ' facturi')}`);
@@ -101,24 +84,16 @@ function Content({
   error: string | null;
 }) {
   const l10n = useL10n();
-  if (!report) {
-    if (loading) {
-      return (
-        <div className="monthly-centre">
-          <IonSpinner name="crescent" />
-        </div>
-      );
-    }
-    if (error) return <FinanceErrorState message={error} onRetry={() => void store().refresh()} />;
-    return <div className="monthly-centre" />;
-  }
-  const summary = report.available ? report.summary : null;
+  const summary = report?.available ? report.summary : null;
   return (
-    <IonContent className="monthly-content" data-testid="monthly-content">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      {summary ? (
+    <ReportBody
+      hasReport={report !== null}
+      loading={loading}
+      error={error}
+      refresh={() => store().refresh()}
+      testId="monthly-content"
+    >
+      {report && summary ? (
         <ReportList report={report} summary={summary} />
       ) : (
         <FinanceEmptyState
@@ -126,7 +101,7 @@ function Content({
           message={l10n.t('No data for this month', 'Nicio dată pentru această lună')}
         />
       )}
-    </IonContent>
+    </ReportBody>
   );
 }
 

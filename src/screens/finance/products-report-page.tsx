@@ -1,12 +1,7 @@
 // The products report: sales or purchases (tabs or a swipe), a range, and the products largest
 // first; a product opens its detail for the range as it stands at the tap.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
-import {
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '../../widgets/ionic/ionic-refresher';
+import { IonRippleEffect } from '../../widgets/ionic/ionic';
 import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import boxSvg from '@material-symbols/svg-400/outlined/inventory_2.svg?raw';
 import { navigatorKey } from '../../config/navigator';
@@ -30,8 +25,9 @@ import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevCard } from '../../widgets/qev-card';
 import { QevIcon } from '../../widgets/qev-icon';
 import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
-import { FinanceEmptyState, FinanceErrorState, RangePills, SegmentTabs } from './finance-controls';
+import { FinanceEmptyState, RangePills, SegmentTabs } from './finance-controls';
 import { ProductDetailScreen } from './product-detail-screen';
+import { ReportBody } from './report-body';
 import './monthly-report-page.css';
 import './products-report-page.css';
 
@@ -143,28 +139,15 @@ const DirectionPage = memo(function DirectionPage({
     }),
     shallowEqual,
   );
-  if (!report) {
-    if (loading) {
-      return (
-        <div className="monthly-centre">
-          <IonSpinner name="crescent" />
-        </div>
-      );
-    }
-    if (error) return <FinanceErrorState message={error} onRetry={() => void store().refresh(direction)} />;
-    return <div className="monthly-centre" />;
-  }
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void store()
-      .refresh(direction)
-      .finally(() => event.detail.complete());
-  };
   return (
-    <IonContent className="monthly-content" data-testid={`products-${direction}`}>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      {report.products.length === 0 ? (
+    <ReportBody
+      hasReport={report !== null}
+      loading={loading}
+      error={error}
+      refresh={() => store().refresh(direction)}
+      testId={`products-${direction}`}
+    >
+      {!report || report.products.length === 0 ? (
         <FinanceEmptyState
           icon={boxSvg}
           message={l10n.t('No products in this period', 'Niciun produs în această perioadă')}
@@ -176,7 +159,7 @@ const DirectionPage = memo(function DirectionPage({
           ))}
         </div>
       )}
-    </IonContent>
+    </ReportBody>
   );
 });
 
