@@ -77,6 +77,33 @@ export function replaceStores(replacements: Partial<Record<StoreKey, object>>): 
   );
 }
 
+/**
+ * A company screen under test: the app on a stub home with `cif` selected (none for null) and
+ * `stores` standing in for the registry's, then `Screen` pushed with `props` (not waited for).
+ */
+export async function pushForCompany<P extends object>(
+  Screen: ComponentType<P>,
+  props: P,
+  {
+    cif,
+    stores: replacements = {},
+    look,
+    locale,
+  }: {
+    cif: string | null;
+    stores?: Partial<Record<StoreKey, object>>;
+    look?: ThemeMode;
+    locale?: LocaleCode;
+  },
+) {
+  const companies = new FakeCompanies();
+  if (cif) companies.select(cif);
+  replaceStores({ company: companies, ...replacements });
+  const screen = await renderApp(stubRoutes(), '/home', { mode: look, locale });
+  void navigatorKey.push(Screen, props);
+  return screen;
+}
+
 export const routesOnStack = () => navigatorKey.stack.map((e) => e.route);
 
 /** Saves the page under __screenshots__/ beside the test file, for a person to look at. */

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { navigatorKey } from '../../config/navigator';
 import { AgingMode } from '../../models/aging';
 import { stores } from '../../providers/registry';
-import { FakeCompanies, renderApp, replaceStores, saveShot, stubRoutes } from '../../test/app-harness';
+import { pushForCompany, saveShot } from '../../test/app-harness';
 import { addDemoRule, demoControl, demoServerUrl, signInToDemo } from '../../test/demo-files';
 import { FakeKeyboard, setKeyboardAdapter } from '../../platform/keyboard';
 import { AgingScreen } from './aging-screen';
@@ -41,11 +40,7 @@ async function allReminders(): Promise<Logged[]> {
 const reminders = async () => (await allReminders()).slice(earlier);
 
 async function open() {
-  const companies = new FakeCompanies();
-  companies.select(cif);
-  replaceStores({ company: companies });
-  await renderApp(stubRoutes(), '/home');
-  void navigatorKey.push(AgingScreen, { mode: AgingMode.receivables });
+  await pushForCompany(AgingScreen, { mode: AgingMode.receivables }, { cif });
   await expect.element(page.getByTestId('aging-receivables')).toBeVisible();
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { navigatorKey } from '../../config/navigator';
 import type { LocaleCode } from '../../l10n/app-localizations';
 import { AgingMode, AgingReport, type AgingInvoiceFields } from '../../models/aging';
 import type { JsonObject } from '../../models/json-readers';
@@ -8,15 +7,7 @@ import { AgingProvider, type AgingApi } from '../../providers/aging-provider';
 import { stores } from '../../providers/registry';
 import { ApiFailure } from '../../services/api-service';
 import type { ThemeMode } from '../../theme/qev-theme';
-import {
-  FakeCompanies,
-  LOOKS_AND_LANGUAGES,
-  renderApp,
-  replaceStores,
-  saveShot,
-  settled,
-  stubRoutes,
-} from '../../test/app-harness';
+import { LOOKS_AND_LANGUAGES, pushForCompany, saveShot, settled } from '../../test/app-harness';
 import { cssRgb } from '../../test/qev-harness';
 import { AgingScreen } from './aging-screen';
 
@@ -85,12 +76,12 @@ async function open(
     locale = 'en',
   }: { mode?: AgingMode; look?: ThemeMode; locale?: LocaleCode } = {},
 ) {
-  const companies = new FakeCompanies();
-  companies.select(CIF);
   const store = new AgingProvider(api);
-  replaceStores({ company: companies, aging: store });
-  const screen = await renderApp(stubRoutes(), '/home', { mode: look, locale });
-  void navigatorKey.push(AgingScreen, { mode });
+  const screen = await pushForCompany(
+    AgingScreen,
+    { mode },
+    { cif: CIF, stores: { aging: store }, look, locale },
+  );
   await expect.poll(() => document.querySelector('.aging-screen')).not.toBeNull();
   return { screen, store };
 }

@@ -11,15 +11,7 @@ import { stores } from '../../providers/registry';
 import { ApiFailure } from '../../services/api-service';
 import type { NewBankTransaction } from '../../services/api/bank-transactions';
 import type { ThemeMode } from '../../theme/qev-theme';
-import {
-  FakeCompanies,
-  LOOKS_AND_LANGUAGES,
-  renderApp,
-  replaceStores,
-  saveShot,
-  settled,
-  stubRoutes,
-} from '../../test/app-harness';
+import { LOOKS_AND_LANGUAGES, pushForCompany, saveShot, settled } from '../../test/app-harness';
 import { cssRgb } from '../../test/qev-harness';
 import { BankTransactionsScreen } from './bank-transactions-screen';
 
@@ -93,12 +85,12 @@ async function open(
     cif = CIF,
   }: { look?: ThemeMode; locale?: LocaleCode; cif?: string | null } = {},
 ) {
-  const companies = new FakeCompanies();
-  if (cif) companies.select(cif);
   const store = new BankTransactionsProvider(api);
-  replaceStores({ company: companies, bankTransactions: store });
-  await renderApp(stubRoutes(), '/home', { mode: look, locale });
-  void navigatorKey.push(BankTransactionsScreen, {});
+  await pushForCompany(
+    BankTransactionsScreen,
+    {},
+    { cif, stores: { bankTransactions: store }, look, locale },
+  );
   await expect.element(page.getByTestId('bank-transactions')).toBeVisible();
   return store;
 }

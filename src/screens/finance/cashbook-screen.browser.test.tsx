@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { navigatorKey } from '../../config/navigator';
 import type { LocaleCode } from '../../l10n/app-localizations';
 import { CashbookReport } from '../../models/cashbook';
 import { CashbookProvider, type CashbookApi } from '../../providers/cashbook-provider';
@@ -8,15 +7,7 @@ import { stores } from '../../providers/registry';
 import { ApiFailure } from '../../services/api-service';
 import type { NewCashbookEntry } from '../../services/api/cashbook';
 import type { ThemeMode } from '../../theme/qev-theme';
-import {
-  FakeCompanies,
-  LOOKS_AND_LANGUAGES,
-  renderApp,
-  replaceStores,
-  saveShot,
-  settled,
-  stubRoutes,
-} from '../../test/app-harness';
+import { LOOKS_AND_LANGUAGES, pushForCompany, saveShot, settled } from '../../test/app-harness';
 import { cssRgb } from '../../test/qev-harness';
 import { CashbookScreen } from './cashbook-screen';
 
@@ -77,12 +68,8 @@ async function open(
     cif = CIF,
   }: { look?: ThemeMode; locale?: LocaleCode; cif?: string | null } = {},
 ) {
-  const companies = new FakeCompanies();
-  if (cif) companies.select(cif);
   const store = new CashbookProvider(api);
-  replaceStores({ company: companies, cashbook: store });
-  await renderApp(stubRoutes(), '/home', { mode: look, locale });
-  void navigatorKey.push(CashbookScreen, {});
+  await pushForCompany(CashbookScreen, {}, { cif, stores: { cashbook: store }, look, locale });
   await expect.element(page.getByTestId('cashbook')).toBeVisible();
   return store;
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { navigatorKey } from '../../config/navigator';
 import type { LocaleCode } from '../../l10n/app-localizations';
 import type { JsonObject } from '../../models/json-readers';
 import { MonthlyReport } from '../../models/monthly-report';
@@ -9,15 +8,7 @@ import { MonthlyReportProvider, type MonthlyReportApi } from '../../providers/mo
 import { stores } from '../../providers/registry';
 import { ApiFailure } from '../../services/api-service';
 import type { ThemeMode } from '../../theme/qev-theme';
-import {
-  FakeCompanies,
-  LOOKS_AND_LANGUAGES,
-  renderApp,
-  replaceStores,
-  saveShot,
-  settled,
-  stubRoutes,
-} from '../../test/app-harness';
+import { LOOKS_AND_LANGUAGES, pushForCompany, saveShot, settled } from '../../test/app-harness';
 import { cssRgb } from '../../test/qev-harness';
 import { MonthlyReportScreen } from './monthly-report-screen';
 
@@ -73,14 +64,10 @@ async function open(
   api: FakeMonthlyApi,
   { look = 'light', locale = 'en' }: { look?: ThemeMode; locale?: LocaleCode } = {},
 ) {
-  const companies = new FakeCompanies();
-  companies.select(CIF);
   const store = new MonthlyReportProvider({ api, now: () => new Date(2025, 2, 14, 10).getTime() });
-  replaceStores({ company: companies, monthlyReport: store });
   const fake = new FakeShare();
   vi.spyOn(share, 'shareText').mockImplementation((text) => fake.shareText(text));
-  await renderApp(stubRoutes(), '/home', { mode: look, locale });
-  void navigatorKey.push(MonthlyReportScreen, {});
+  await pushForCompany(MonthlyReportScreen, {}, { cif: CIF, stores: { monthlyReport: store }, look, locale });
   // The screen's code loads on first use: as slow as the dev server is under load.
   await expect.poll(() => document.querySelector('.monthly-screen'), { timeout: 15_000 }).not.toBeNull();
   return { store, fake };

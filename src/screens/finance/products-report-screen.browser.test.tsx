@@ -9,10 +9,9 @@ import { stores } from '../../providers/registry';
 import { ApiFailure } from '../../services/api-service';
 import type { ThemeMode } from '../../theme/qev-theme';
 import {
-  FakeCompanies,
   LOOKS_AND_LANGUAGES,
+  pushForCompany,
   renderApp,
-  replaceStores,
   saveShot,
   settled,
   stubRoutes,
@@ -56,12 +55,12 @@ async function open(
   api: FakeProductsApi,
   { look = 'light', locale = 'en' }: { look?: ThemeMode; locale?: LocaleCode } = {},
 ) {
-  const companies = new FakeCompanies();
-  companies.select(CIF);
   const store = new ProductsReportProvider({ api, now: () => NOW });
-  replaceStores({ company: companies, productsReport: store });
-  await renderApp(stubRoutes(), '/home', { mode: look, locale });
-  void navigatorKey.push(ProductsReportScreen, {});
+  await pushForCompany(
+    ProductsReportScreen,
+    {},
+    { cif: CIF, stores: { productsReport: store }, look, locale },
+  );
   // The screen's code loads on first use: as slow as the dev server is under load.
   await expect.poll(() => document.querySelector('.products-screen'), { timeout: 15_000 }).not.toBeNull();
   return { store };
