@@ -1,8 +1,8 @@
 // The analytics pages' charts, drawn as SVG and plain boxes over the sums of
 // analytics-chart-math.ts. Loaded with the analytics pages, never before the first screen.
-import { useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useL10n } from '../../l10n/app-localizations';
-import { curvePath, areaPath, toPoints } from '../dashboard/dashboard-chart-math';
+import { LineArea } from '../dashboard/line-area';
 import {
   barWidth,
   dualScale,
@@ -19,7 +19,6 @@ import {
 import './analytics-charts.css';
 
 const AXIS_HEIGHT = 18;
-const LINE_BOX = 100;
 
 export const POSITIVE = 'var(--qev-analytics-positive)';
 export const NEGATIVE = 'var(--qev-analytics-negative)';
@@ -27,8 +26,6 @@ export const NEGATIVE = 'var(--qev-analytics-negative)';
 /** Height share (0..100) of a value on the scale, from the bottom, kept inside it. */
 const heightOf = ({ bottom, top }: Scale, v: number) =>
   ((Math.min(Math.max(v, bottom), top) - bottom) / (top - bottom)) * 100;
-
-const animatedPath = (d: string): CSSProperties => ({ d: `path("${d}")` }) as CSSProperties;
 
 /** Value labels, grid lines and month labels around a plot; the plot itself is `children`. */
 function Frame({
@@ -320,7 +317,6 @@ export function LineMiniChart({
   height: number;
 }) {
   const l10n = useL10n();
-  const gradient = useId();
   const { touched, touch, releaseProps } = useTouched<number>();
   const scale = lineScale(values);
   if (!scale) {
@@ -331,9 +327,6 @@ export function LineMiniChart({
     );
   }
   const plotHeight = height - AXIS_HEIGHT;
-  const points = toPoints(values, { lower: scale.bottom, upper: scale.top }, LINE_BOX, plotHeight);
-  const line = curvePath(points, 0.3, true);
-  const area = areaPath(line, points, plotHeight);
   const xOf = (i: number) => (values.length <= 1 ? 50 : (i / (values.length - 1)) * 100);
   return (
     <Frame
@@ -346,31 +339,17 @@ export function LineMiniChart({
       title={title}
       testId="line-chart"
     >
-      <svg
+      <LineArea
+        values={values}
+        range={{ lower: scale.bottom, upper: scale.top }}
+        color={color}
+        smoothness={0.3}
+        preventOvershoot
+        height={plotHeight}
+        svgHeight="100%"
         className="qev-an-line"
-        width="100%"
-        height="100%"
-        viewBox={`0 0 ${LINE_BOX} ${plotHeight}`}
-        preserveAspectRatio="none"
-        aria-hidden
-      >
-        <defs>
-          <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
-            <stop offset="0" style={{ stopColor: color, stopOpacity: 0.2 }} />
-            <stop offset="1" style={{ stopColor: color, stopOpacity: 0 }} />
-          </linearGradient>
-        </defs>
-        <path d={area} style={animatedPath(area)} fill={`url(#${gradient})`} stroke="none" />
-        <path
-          d={line}
-          style={{ ...animatedPath(line), stroke: color }}
-          fill="none"
-          strokeWidth={2.5}
-          vectorEffect="non-scaling-stroke"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+        strokeWidth={2.5}
+      />
       <div className="qev-an-points" {...releaseProps}>
         {values.map((v, i) => (
           <div

@@ -1,13 +1,11 @@
 // The dashboard's own small charts, drawn as SVG. Their sums live in dashboard-chart-math.ts; this
 // file only places what those give. Loaded with the dashboard page, never before the first screen.
-import { useId, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
 import { MONTH_INITIALS, monthNames } from '../../l10n/format';
 import {
   adaptiveRange,
-  areaPath,
   countAt,
-  curvePath,
   fmt,
   fmtY,
   monthInitialAt,
@@ -15,72 +13,15 @@ import {
   pipelineLegend,
   pipelineSegments,
   sparkLineRange,
-  toPoints,
   volumeScale,
   type PipelinePart,
-  type Range,
 } from './dashboard-chart-math';
+import { LineArea } from './line-area';
 import './dashboard-charts.css';
 
 /** A colour at a share of its strength, for CSS colours and variables alike. */
 export const faded = (color: string, percent: number) =>
   `color-mix(in srgb, ${color} ${percent}%, transparent)`;
-
-// Lines are drawn in a box of this width and stretched to the width they are given, their strokes
-// keeping their own width: nothing needs measuring, so a chart shows in the frame that shows it.
-const LINE_BOX = 100;
-
-// The line changes shape over 150 ms when its figures change.
-const animatedPath = (d: string): CSSProperties => ({ d: `path("${d}")` }) as CSSProperties;
-
-/** A smooth line over a gradient area, filling its box. */
-function LineArea({
-  values,
-  range,
-  color,
-  smoothness,
-  preventOvershoot,
-  height,
-}: {
-  values: readonly number[];
-  range: Range;
-  color: string;
-  smoothness: number;
-  preventOvershoot: boolean;
-  height: number;
-}) {
-  const gradient = useId();
-  const points = toPoints(values, range, LINE_BOX, height);
-  const line = curvePath(points, smoothness, preventOvershoot);
-  const area = areaPath(line, points, height);
-  return (
-    <svg
-      className="qev-dash-line"
-      width="100%"
-      height={height}
-      viewBox={`0 0 ${LINE_BOX} ${height}`}
-      preserveAspectRatio="none"
-      aria-hidden
-    >
-      <defs>
-        <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" style={{ stopColor: color, stopOpacity: 0.2 }} />
-          <stop offset="1" style={{ stopColor: color, stopOpacity: 0 }} />
-        </linearGradient>
-      </defs>
-      <path d={area} style={animatedPath(area)} fill={`url(#${gradient})`} stroke="none" />
-      <path
-        d={line}
-        style={{ ...animatedPath(line), stroke: color }}
-        fill="none"
-        strokeWidth={2}
-        vectorEffect="non-scaling-stroke"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 /** A line's one text alternative: the range of its figures. */
 const rangeText = (values: readonly number[], l10n: AppLocalizations) =>
@@ -118,6 +59,8 @@ export function SparkLine({
           smoothness={0.3}
           preventOvershoot={false}
           height={48}
+          className="qev-dash-line"
+          strokeWidth={2}
         />
       )}
     </div>
@@ -159,6 +102,8 @@ export function AdaptiveSparkline({
             smoothness={0.35}
             preventOvershoot
             height={height - (showMonths ? MONTH_BAND : 0)}
+            className="qev-dash-line"
+            strokeWidth={2}
           />
           <span className="qev-dash-range qev-dash-range-top">{fmtY(range.max)}</span>
           {range.min !== range.max && (
