@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg?raw';
 import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import computerIcon from '@material-symbols/svg-400/outlined/computer.svg?raw';
-import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import phoneIcon from '@material-symbols/svg-400/outlined/mobile.svg?raw';
 import { navigatorKey } from '../../config/navigator';
 import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
@@ -25,7 +24,7 @@ import { useScreen } from '../../widgets/navigator-view';
 import { QevCard } from '../../widgets/qev-card';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevMessageBar, useMessageBar } from '../../widgets/qev-message-bar';
-import { IconTile, SectionTitle, SessionsAppBar, confirmDisconnect } from './session-parts';
+import { IconTile, RevokeButton, SectionTitle, SessionsAppBar, confirmDisconnect } from './session-parts';
 import { SessionDetailScreen } from './session-detail-screen';
 import { WebLoginApproveScreen } from './web-login-approve-screen';
 import { webLoginScanScreen } from './web-login-scan-lazy';
@@ -288,26 +287,7 @@ function SessionRow({
           <span className="qev-sessions-row-detail">{detail.filter((p) => p !== '').join(' · ')}</span>
         </span>
       </button>
-      {onRevoke &&
-        (revoking ? (
-          <span className="qev-sessions-row-action">
-            <IonSpinner
-              name="circular"
-              className="qev-sessions-row-spinner"
-              aria-label={l10n.t('Disconnect', 'Deconectează')}
-            />
-          </span>
-        ) : (
-          <IonButton
-            fill="clear"
-            className="qev-sessions-revoke"
-            aria-label={l10n.t('Disconnect', 'Deconectează')}
-            title={l10n.t('Disconnect', 'Deconectează')}
-            onClick={onRevoke}
-          >
-            <QevIcon svg={logoutIcon} size={22} />
-          </IonButton>
-        ))}
+      {onRevoke && <RevokeButton revoking={revoking} onRevoke={onRevoke} />}
     </div>
   );
 }

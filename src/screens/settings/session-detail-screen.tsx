@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import computerIcon from '@material-symbols/svg-400/outlined/computer.svg?raw';
-import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import phoneIcon from '@material-symbols/svg-400/outlined/mobile.svg?raw';
 import { useL10n } from '../../l10n/app-localizations';
 import { NO_VALUE } from '../../l10n/format';
@@ -21,16 +20,15 @@ import {
   revokeMobileSession,
   revokeWebSession,
 } from '../../services/api/sessions';
-import { IonButton, IonContent, IonSpinner } from '../../widgets/ionic/ionic';
+import { IonContent } from '../../widgets/ionic/ionic';
 import {
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
 } from '../../widgets/ionic/ionic-refresher';
 import { useScreen } from '../../widgets/navigator-view';
-import { QevIcon } from '../../widgets/qev-icon';
 import { QevMessageBar, useMessageBar } from '../../widgets/qev-message-bar';
-import { IconTile, SectionTitle, SessionsAppBar, confirmDisconnect } from './session-parts';
+import { IconTile, RevokeButton, SectionTitle, SessionsAppBar, confirmDisconnect } from './session-parts';
 
 /** Everything known of one session; it closes with true once the session is gone. */
 export function SessionDetailScreen({
@@ -125,26 +123,7 @@ export function SessionDetailScreen({
           <div className="qev-sessions-detail-head">
             <IconTile svg={isWeb ? computerIcon : phoneIcon} size={48} />
             <h1 className="qev-sessions-detail-title">{sessionTitle(data, isWeb)}</h1>
-            {canRevoke &&
-              (revoking ? (
-                <span className="qev-sessions-row-action">
-                  <IonSpinner
-                    name="circular"
-                    className="qev-sessions-row-spinner"
-                    aria-label={l10n.t('Disconnect', 'Deconectează')}
-                  />
-                </span>
-              ) : (
-                <IonButton
-                  fill="clear"
-                  className="qev-sessions-revoke"
-                  aria-label={l10n.t('Disconnect', 'Deconectează')}
-                  title={l10n.t('Disconnect', 'Deconectează')}
-                  onClick={() => void _revoke()}
-                >
-                  <QevIcon svg={logoutIcon} size={22} />
-                </IonButton>
-              ))}
+            {canRevoke && <RevokeButton revoking={revoking} onRevoke={() => void _revoke()} />}
           </div>
           <Section title={l10n.t('Connection', 'Conexiune')} rows={connection} />
           <Section title={kind[0]} rows={kind[1]} />

@@ -1,6 +1,8 @@
 // Pieces the connected devices, session and computer sign-in screens share.
 import type { ReactNode } from 'react';
-import { type AppLocalizations } from '../../l10n/app-localizations';
+import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg?raw';
+import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
+import { IonButton, IonSpinner } from '../../widgets/ionic/ionic';
 import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevIcon } from '../../widgets/qev-icon';
 import { showConfirmDialog } from '../../widgets/qev-dialog';
@@ -21,6 +23,27 @@ export function IconTile({ svg, size = 40 }: { svg: string; size?: number }) {
     <span className="qev-sessions-tile" style={{ width: size, height: size }} aria-hidden="true">
       <QevIcon svg={svg} size={Math.round(size * 0.55)} />
     </span>
+  );
+}
+
+/** "Disconnect" of a session, a spinner of the same name while it runs. */
+export function RevokeButton({ revoking, onRevoke }: { revoking: boolean; onRevoke: () => void }) {
+  const l10n = useL10n();
+  const label = l10n.t('Disconnect', 'Deconectează');
+  return revoking ? (
+    <span className="qev-sessions-row-action">
+      <IonSpinner name="circular" className="qev-sessions-row-spinner" aria-label={label} />
+    </span>
+  ) : (
+    <IonButton
+      fill="clear"
+      className="qev-sessions-revoke"
+      aria-label={label}
+      title={label}
+      onClick={onRevoke}
+    >
+      <QevIcon svg={logoutIcon} size={22} />
+    </IonButton>
   );
 }
 
