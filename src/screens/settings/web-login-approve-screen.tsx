@@ -8,6 +8,7 @@ import { BiometricService } from '../../services/biometric-service';
 import { claimWebLogin, confirmWebLogin, RequestRefusedFailure } from '../../services/api/sessions';
 import { IonButton, IonContent, IonSpinner } from '../../widgets/ionic/ionic';
 import { useScreen } from '../../widgets/navigator-view';
+import { QevBusyLabel } from '../../widgets/qev-busy-label';
 import { QevIcon } from '../../widgets/qev-icon';
 import { SessionsAppBar } from './session-parts';
 
@@ -181,15 +182,11 @@ export function WebLoginApproveScreen({ code }: { code: string }) {
           onClick={() => void _confirm()}
           data-testid="approve"
         >
-          {submitting ? (
-            <IonSpinner
-              name="circular"
-              className="qev-approve-spinner"
-              aria-label={l10n.t('Approve', 'Aprobă')}
-            />
-          ) : (
-            l10n.t('Approve', 'Aprobă')
-          )}
+          <QevBusyLabel
+            busy={submitting}
+            label={l10n.t('Approve', 'Aprobă')}
+            spinnerClassName="qev-approve-spinner"
+          />
         </IonButton>
         <IonButton
           fill="clear"

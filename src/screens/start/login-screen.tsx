@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type RefObject } from 'react';
-import { IonButton, IonContent, IonSpinner } from '../../widgets/ionic/ionic';
+import { IonButton, IonContent } from '../../widgets/ionic/ionic';
 import { IonInput } from '../../widgets/ionic/ionic-input';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg?raw';
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?raw';
@@ -19,6 +19,7 @@ import { shallowEqual } from '../../providers/use-store';
 import { ApiService } from '../../services/api-service';
 import { PushService } from '../../services/push-service';
 import { StorageService } from '../../services/storage-service';
+import { QevBusyLabel } from '../../widgets/qev-busy-label';
 import { QevIcon } from '../../widgets/qev-icon';
 import { useScreen } from '../../widgets/navigator-view';
 import { QevMessageBar, useMessageBar } from '../../widgets/qev-message-bar';
@@ -231,15 +232,12 @@ function CredentialsForm({
         disabled={loading}
         data-testid="sign-in"
       >
-        {loading ? (
-          <IonSpinner
-            name="circular"
-            className="qev-login-spinner"
-            aria-label={l10n.t('Signing in', 'Se conectează')}
-          />
-        ) : (
-          l10n.t('Sign in', 'Conectare')
-        )}
+        <QevBusyLabel
+          busy={loading}
+          label={l10n.t('Sign in', 'Conectare')}
+          busyLabel={l10n.t('Signing in', 'Se conectează')}
+          spinnerClassName="qev-login-spinner"
+        />
       </IonButton>
       <IonButton
         className="qev-login-button"
