@@ -598,18 +598,17 @@ function DocumentsList({
     for (let i = firstEndingAfter(ends, visible.top); i < count; i++) {
       const top = i * DOCUMENT_ROW_HEIGHT;
       if (top >= visible.bottom) break;
+      const shared = { top, selecting, onTap };
       if (i < folders.length) {
         const folder = folders[i];
         rows.push(
           <FolderRow
             key={`f-${folder.id}-${i}`}
-            folder={folder}
-            top={top}
+            item={folder}
             selected={selection.folders.includes(folder.id)}
-            selecting={selecting}
-            onTap={onTap}
             onToggle={onToggleFolder}
             onMenu={onFolderMenu}
+            {...shared}
           />,
         );
       } else {
@@ -617,13 +616,11 @@ function DocumentsList({
         rows.push(
           <DocumentRow
             key={`d-${document.id}-${i}`}
-            document={document}
-            top={top}
+            item={document}
             selected={selection.docs.includes(document.id)}
-            selecting={selecting}
-            onTap={onTap}
             onToggle={onToggleDoc}
             onMenu={onDocMenu}
+            {...shared}
           />,
         );
       }
@@ -714,29 +711,28 @@ function RowShell({
   );
 }
 
-const FolderRow = memo(function FolderRow({
-  folder,
-  top,
-  selected,
-  selecting,
-  onTap,
-  onToggle,
-  onMenu,
-}: {
-  folder: DriveFolder;
+/** What a folder or document row is given. */
+interface RowProps<T> {
+  item: T;
   top: number;
   selected: boolean;
   selecting: boolean;
   onTap: (item: RowItem) => void;
   onToggle: (id: number) => void;
-  onMenu: (folder: DriveFolder) => void;
-}) {
+  onMenu: (item: T) => void;
+}
+
+const FolderRow = memo(function FolderRow({
+  item: folder,
+  onTap,
+  onToggle,
+  onMenu,
+  ...row
+}: RowProps<DriveFolder>) {
   const l10n = useL10n();
   return (
     <RowShell
-      top={top}
-      selected={selected}
-      selecting={selecting}
+      {...row}
       icon={folderFill}
       iconClass="qev-docs-folder-icon"
       title={folder.name}
@@ -749,29 +745,17 @@ const FolderRow = memo(function FolderRow({
 });
 
 const DocumentRow = memo(function DocumentRow({
-  document,
-  top,
-  selected,
-  selecting,
+  item: document,
   onTap,
   onToggle,
   onMenu,
-}: {
-  document: QevDocument;
-  top: number;
-  selected: boolean;
-  selecting: boolean;
-  onTap: (item: RowItem) => void;
-  onToggle: (id: number) => void;
-  onMenu: (document: QevDocument) => void;
-}) {
+  ...row
+}: RowProps<QevDocument>) {
   const l10n = useL10n();
   const size = document.sizeLabel;
   return (
     <RowShell
-      top={top}
-      selected={selected}
-      selecting={selecting}
+      {...row}
       icon={DOCUMENT_ICONS[document.icon]}
       iconClass="qev-docs-file-icon"
       title={document.filename}
