@@ -5,6 +5,7 @@ import { navigatorKey } from '../../config/navigator';
 import type { LocaleCode } from '../../l10n/app-localizations';
 import { stores } from '../../providers/registry';
 import { renderApp, stubRoutes } from '../../test/app-harness';
+import { pressBack } from '../../test/back-button';
 import { addDemoRule, demoRequests, demoServerUrl, signInToDemo } from '../../test/demo-files';
 import { DocumentMovePicker, type MoveTarget } from './document-move-picker';
 
@@ -48,24 +49,6 @@ const picker = () => page.getByTestId('move-picker');
 const rowNames = () => [...document.querySelectorAll('.qev-move-row-name')].map((el) => el.textContent);
 const confirmButton = () => page.getByTestId('move-confirm');
 const closed = () => expect.poll(() => results.length).toBe(1);
-
-function pressBack() {
-  // One press as Ionic hands it out: the highest priority handler runs and may pass it on.
-  type Handler = { priority: number; run: (next: () => void) => void };
-  let handlers: Handler[] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, run: Handler['run']) => handlers.push({ priority, run }) },
-    }),
-  );
-  const next = () => {
-    if (handlers.length === 0) return;
-    const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
-    handlers = handlers.filter((h) => h !== top);
-    top.run(next);
-  };
-  next();
-}
 
 describe('DocumentMovePicker', () => {
   it('lists the root without a parent and, confirmed at once, answers the root', async () => {

@@ -7,6 +7,7 @@ import { DocumentsProvider, type DocumentsApi } from '../../providers/documents-
 import { stores } from '../../providers/registry';
 import { ApiFailure } from '../../services/api-service';
 import { FakeCompanies, renderApp, replaceStores, stubRoutes, stubScreen } from '../../test/app-harness';
+import { pressBack } from '../../test/back-button';
 import { moveFingers } from '../../test/touch';
 import { PageShownContext } from '../../widgets/use-page-back';
 import { DocumentsPage } from './documents-page';
@@ -104,28 +105,6 @@ const selectionBar = () => document.querySelector('[data-testid=docs-selection]'
 const alertShown = () =>
   (document.querySelector('ion-alert.qev-dialog') as (HTMLElement & { presented?: boolean }) | null)
     ?.presented === true;
-/**
- * One press of the system back button as Ionic hands it out: every listener registers, the highest
- * priority runs and may pass it on. (Each Ionic app element a test file renders adds a listener of
- * its own to the real button event, so it is not sent here.)
- */
-function pressBack() {
-  type Handler = { priority: number; run: (next: () => void) => void };
-  let handlers: Handler[] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, run: Handler['run']) => handlers.push({ priority, run }) },
-    }),
-  );
-  const next = () => {
-    if (handlers.length === 0) return;
-    const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
-    handlers = handlers.filter((h) => h !== top);
-    top.run(next);
-  };
-  next();
-}
-
 async function longPress(name: string) {
   await expect.poll(rowNames).toContain(name);
   const r = rowMain(name).getBoundingClientRect();
