@@ -16,6 +16,7 @@ import {
   groupThousands,
   monthNames,
 } from './format';
+import { RO_SHORT_MONTHS } from '../test/cldr-months';
 import type { LocaleCode } from './app-localizations';
 
 const M = '\u2212';
@@ -162,20 +163,7 @@ describe('formatDate', () => {
   });
 
   it('gives every month its CLDR abbreviation in Romanian', () => {
-    expect(monthNames('ro', 'short')).toEqual([
-      'ian.',
-      'feb.',
-      'mar.',
-      'apr.',
-      'mai',
-      'iun.',
-      'iul.',
-      'aug.',
-      'sept.',
-      'oct.',
-      'nov.',
-      'dec.',
-    ]);
+    expect(monthNames('ro', 'short')).toEqual(RO_SHORT_MONTHS);
   });
 
   it.each([
