@@ -20,7 +20,9 @@ export function QevFileScreen({
   testId,
   loading,
   loadingTestId,
-  unavailable,
+  unavailable = false,
+  unavailableIcon = '',
+  unavailableTitle = '',
   error,
   onRetry,
   children,
@@ -32,8 +34,10 @@ export function QevFileScreen({
   testId?: string;
   loading: boolean;
   loadingTestId: string;
-  /** The message for a file the server has none of, when that is the case. */
-  unavailable?: { icon: string; title: string } | null;
+  /** The server has no such file: its message (icon and title) stands in. */
+  unavailable?: boolean;
+  unavailableIcon?: string;
+  unavailableTitle?: string;
   error: string | null;
   onRetry: () => void;
   /** The file's view, once there is one. */
@@ -51,8 +55,8 @@ export function QevFileScreen({
   } else if (unavailable) {
     body = (
       <QevMessage
-        icon={unavailable.icon}
-        title={unavailable.title}
+        icon={unavailableIcon}
+        title={unavailableTitle}
         actionLabel={retryLabel}
         onAction={onRetry}
       />
