@@ -296,60 +296,43 @@ export function DateField({
   );
 }
 
-/** Equal segments, the chosen one filled with the primary colour; every tap is reported. */
-export function SegmentTabs({
-  labels,
-  selectedIndex,
-  onChanged,
-  ariaLabel,
-}: {
+/** A row of labelled choices, one of them chosen by its index. */
+interface ChoicesProps {
   labels: readonly string[];
   selectedIndex: number;
   onChanged: (index: number) => void;
   ariaLabel?: string;
-}) {
+}
+
+function choiceButtons({ labels, selectedIndex, onChanged }: ChoicesProps, className: string, tab: boolean) {
+  return labels.map((label, i) => (
+    <ChoiceButton
+      key={i}
+      className={className}
+      chosen={i === selectedIndex}
+      tab={tab}
+      onTap={() => onChanged(i)}
+    >
+      {label}
+    </ChoiceButton>
+  ));
+}
+
+/** Equal segments, the chosen one filled with the primary colour; every tap is reported. */
+export function SegmentTabs(props: ChoicesProps) {
   return (
-    <div className="finance-segments" role="tablist" aria-label={ariaLabel}>
-      {labels.map((label, i) => (
-        <ChoiceButton
-          key={i}
-          className="finance-segment"
-          chosen={i === selectedIndex}
-          tab
-          onTap={() => onChanged(i)}
-        >
-          {label}
-        </ChoiceButton>
-      ))}
+    <div className="finance-segments" role="tablist" aria-label={props.ariaLabel}>
+      {choiceButtons(props, 'finance-segment', true)}
     </div>
   );
 }
 
 /** One scrolling row of pills; an index outside the list highlights none. */
-export function RangePills({
-  labels,
-  selectedIndex,
-  onChanged,
-  ariaLabel,
-}: {
-  labels: readonly string[];
-  selectedIndex: number;
-  onChanged: (index: number) => void;
-  ariaLabel?: string;
-}) {
+export function RangePills(props: ChoicesProps) {
   return (
     // A horizontal drag here scrolls the row; an enclosing pager must not turn its page.
-    <div className="finance-pills" role="group" aria-label={ariaLabel} data-claims-horizontal-drag="">
-      {labels.map((label, i) => (
-        <ChoiceButton
-          key={i}
-          className="finance-pill"
-          chosen={i === selectedIndex}
-          onTap={() => onChanged(i)}
-        >
-          {label}
-        </ChoiceButton>
-      ))}
+    <div className="finance-pills" role="group" aria-label={props.ariaLabel} data-claims-horizontal-drag="">
+      {choiceButtons(props, 'finance-pill', false)}
     </div>
   );
 }
