@@ -1,6 +1,5 @@
 // Receivables and payables by age: two pages (tabs or a swipe), each a total, a bar and legend of
 // the five age buckets, and the unpaid invoices grouped by bucket in a windowed list.
-import { createPortal } from 'react-dom';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonSpinner, IonRippleEffect } from '../../widgets/ionic/ionic';
 import {
@@ -23,7 +22,7 @@ import { PageView } from '../../widgets/pager/page-view';
 import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevCard } from '../../widgets/qev-card';
 import { QevIcon } from '../../widgets/qev-icon';
-import { QevMessageBar, useMessageBar } from '../../widgets/qev-message-bar';
+import { useMessageBar } from '../../widgets/qev-message-bar';
 import { firstEndingAfter, useScrollWindow } from '../../widgets/scroll-window';
 import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
 import {
@@ -37,7 +36,7 @@ import {
   type BucketGroup,
 } from './aging-layout';
 import { openReminder } from './aging-reminder';
-import { FinanceErrorState, SegmentTabs } from './finance-controls';
+import { FinanceErrorState, SegmentTabs, SheetMessageHost } from './finance-controls';
 import './aging-page.css';
 
 const SEP = ' · ';
@@ -100,13 +99,7 @@ export default function AgingPage({ mode }: { mode: AgingMode }) {
       <div className="aging-pager">
         <PageView controller={controller} renderPage={renderPage} />
       </div>
-      {/* In the app's root rather than the screen: a refusal must show above the reminder sheet. */}
-      {createPortal(
-        <div className="aging-message-host">
-          <QevMessageBar bar={bar} floating />
-        </div>,
-        document.querySelector('ion-app') ?? document.body,
-      )}
+      <SheetMessageHost bar={bar} className="aging-message-host" />
     </div>
   );
 }

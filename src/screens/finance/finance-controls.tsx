@@ -1,5 +1,6 @@
 // The small controls every finance screen shares. Each is drawn from its props alone and reports
 // what the user does through its callbacks; the screens and forms own every value.
+import { createPortal } from 'react-dom';
 import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode, type RefObject } from 'react';
 import chevronLeftSvg from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
 import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
@@ -14,6 +15,7 @@ import {
 import { formatDate, formatWireDate } from '../../l10n/format';
 import { keyboard } from '../../platform/keyboard';
 import { QevIcon } from '../../widgets/qev-icon';
+import { QevMessageBar, type MessageBarState } from '../../widgets/qev-message-bar';
 import { QevSheetHandle, showQevSheet } from '../../widgets/qev-sheet';
 import { IonRippleEffect } from '../../widgets/ionic/ionic';
 import './finance-controls.css';
@@ -392,6 +394,19 @@ export function FinanceSheet({
       </h2>
       {children}
     </div>
+  );
+}
+
+/**
+ * The screen's message bar, in the app's root rather than the screen: a refusal must show above the
+ * screen's sheet.
+ */
+export function SheetMessageHost({ bar, className }: { bar: MessageBarState; className: string }) {
+  return createPortal(
+    <div className={className}>
+      <QevMessageBar bar={bar} floating />
+    </div>,
+    document.querySelector('ion-app') ?? document.body,
   );
 }
 

@@ -1,7 +1,6 @@
 // The frame the bank transactions and cash book screens share: app bar, month pager, the month's
 // card, the list area's five cases (a windowed list of equal rows), the extended add button, and
 // the add sheet's frame with its save flow.
-import { createPortal } from 'react-dom';
 import { useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
 import southWestSvg from '@material-symbols/svg-400/outlined/south_west.svg?raw';
@@ -19,13 +18,14 @@ import {
 } from '../../widgets/ionic/ionic-refresher';
 import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevIcon } from '../../widgets/qev-icon';
-import { QevMessageBar, useMessageBar } from '../../widgets/qev-message-bar';
+import { useMessageBar } from '../../widgets/qev-message-bar';
 import { useScrollWindow } from '../../widgets/scroll-window';
 import {
   FinanceEmptyState,
   FinanceErrorState,
   FinanceSheet,
   MonthPager,
+  SheetMessageHost,
   openFinanceSheet,
   type InputFilter,
 } from './finance-controls';
@@ -181,13 +181,7 @@ export function MoneyBookPage<R, S extends MonthStore<R>>(props: MoneyBookProps<
           </IonFab>
         )}
       </div>
-      {/* In the app's root rather than the screen: a refusal must show above the add sheet. */}
-      {createPortal(
-        <div className="book-message-host">
-          <QevMessageBar bar={bar} floating />
-        </div>,
-        document.querySelector('ion-app') ?? document.body,
-      )}
+      <SheetMessageHost bar={bar} className="book-message-host" />
     </div>
   );
 }
