@@ -1,5 +1,6 @@
 // A range pill tap on the analytics page of the 10,000-invoice company, to the next frame, at 4x
-// CPU throttling: the page cuts every chart's window and rebuilds its charts on each tap.
+// CPU throttling: the page cuts every chart's window and rebuilds its charts on each tap. The floor,
+// measured between them, is a tap on the pill already chosen: the same tap and frame with no work.
 import { startDemoServer } from '../demo-server/server.ts';
 import { serve, buildApp, launchChromium, openSignedIn } from './static-server.ts';
 import { CPU_SLOWDOWN, fmt, LONG_TASK_MS, percentile, startSampling, stopSampling } from './sampling.ts';
@@ -32,20 +33,28 @@ export async function run(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Each change is followed by its floor: the taps alternate, change first.
     for (let i = 0; i < TAPS; i++) {
-      await analytics.getByRole('button', { name: PILLS[i % PILLS.length], exact: true }).tap();
+      const pill = analytics.getByRole('button', { name: PILLS[i % PILLS.length], exact: true });
+      await pill.tap();
       await page.waitForTimeout(600);
+      await pill.tap();
+      await page.waitForTimeout(300);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const result = await stopSampling(page);
-    const samples = result.tapLatencies.toSorted((a, b) => a - b);
+    const samples = result.tapLatencies.filter((_, i) => i % 2 === 0).toSorted((a, b) => a - b);
+    const floor = result.tapLatencies.filter((_, i) => i % 2 === 1).toSorted((a, b) => a - b);
+    const floorMedian = percentile(floor, 0.5);
     const worst = result.longTasks.length ? Math.max(...result.longTasks) : 0;
     console.log(
       `Range pill tap to next frame, 10,000 invoices, ${CPU_SLOWDOWN}x CPU slowdown (${samples.length} taps): ` +
         `median ${fmt(percentile(samples, 0.5))}, p90 ${fmt(percentile(samples, 0.9))}, ` +
         `worst ${fmt(samples.at(-1)!)} (goal: median < ${GOAL_MS} ms); ` +
-        `${result.longTasks.length} tasks over ${LONG_TASK_MS} ms (goal 0)` +
+        `floor (a tap on the chosen pill) median ${fmt(floorMedian)}, ` +
+        `${(percentile(samples, 0.5) / floorMedian).toFixed(2)}x it; ` +
+        `${result.longTasks.length} tasks over ${LONG_TASK_MS} ms in all taps (goal 0)` +
         (worst ? `, the longest ${worst.toFixed(0)} ms` : ''),
     );
   } finally {

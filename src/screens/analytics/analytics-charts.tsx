@@ -1,6 +1,6 @@
 // The analytics pages' charts, drawn as SVG and plain boxes over the sums of
 // analytics-chart-math.ts. Loaded with the analytics pages, never before the first screen.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../l10n/app-localizations';
 import { LineArea } from '../dashboard/line-area';
 import {
@@ -26,6 +26,25 @@ export const NEGATIVE = 'var(--qev-analytics-negative)';
 /** Height share (0..100) of a value on the scale, from the bottom, kept inside it. */
 const heightOf = ({ bottom, top }: Scale, v: number) =>
   ((Math.min(Math.max(v, bottom), top) - bottom) / (top - bottom)) * 100;
+
+const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
+
+/**
+ * Ends the bars' transition events at the chart: nothing above listens for them, and a range change
+ * starts one per bar, each of which would otherwise be handed to React's root listener.
+ */
+function useContainedTransitions() {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const chart = ref.current!;
+    const stop = (e: Event) => e.stopPropagation();
+    for (const type of TRANSITION_EVENTS) chart.addEventListener(type, stop);
+    return () => {
+      for (const type of TRANSITION_EVENTS) chart.removeEventListener(type, stop);
+    };
+  }, []);
+  return ref;
+}
 
 /** Value labels, grid lines and month labels around a plot; the plot itself is `children`. */
 function Frame({
@@ -56,8 +75,10 @@ function Frame({
   const n = labels.length;
   const xOf = (i: number) =>
     linePositions ? (n <= 1 ? 50 : (i / (n - 1)) * 100) : ((i + 0.5) / Math.max(n, 1)) * 100;
+  const ref = useContainedTransitions();
   return (
     <div
+      ref={ref}
       className="qev-an-chart"
       style={{ height }}
       role="img"
@@ -217,7 +238,11 @@ export function DualBarChart({
   );
 }
 
-/** One bar from the zero line (or the scale's bottom) to its value; top corners rounded away from 0. */
+/**
+ * One bar from the zero line (or the scale's bottom) to its value; top corners rounded away from 0.
+ * The bar fills its slot's height and is cut to its value, so a change moves one property that
+ * needs no layout.
+ */
 function BarBox({
   scale,
   value,
@@ -232,14 +257,14 @@ function BarBox({
   const base = heightOf(scale, Math.min(Math.max(0, scale.bottom), scale.top));
   const end = heightOf(scale, value);
   const below = end < base;
+  const corners = below ? '0 0 2px 2px' : '2px 2px 0 0';
   return (
     <div
-      className={`qev-an-bar${below ? ' qev-an-bar-below' : ''}`}
+      className="qev-an-bar"
       data-value={value}
       style={{
         width,
-        bottom: `${Math.min(base, end)}%`,
-        height: `${Math.abs(end - base)}%`,
+        clipPath: `inset(${100 - Math.max(base, end)}% 0 ${Math.min(base, end)}% 0 round ${corners})`,
         background: color,
       }}
     />

@@ -220,6 +220,32 @@ describe('general page', () => {
       expect(labels.getAttribute('aria-hidden')).toBe('true');
   });
 
+  it('a pill shows its choice at once and the charts follow; of two quick taps the last one holds', async () => {
+    const n = 14;
+    const series = (base: number) => Array.from({ length: n }, (_, i) => base + i * 1_000);
+    fake.invoice = {
+      month_keys: lastMonths(n),
+      monthly_sales_invoices_value: series(40_000),
+      monthly_purchases_invoices_value: series(30_000),
+      monthly_profit_invoices: series(10_000),
+      cumulated_profit_invoices: series(10_000),
+    };
+    await show(0);
+    const months = () => document.querySelectorAll('[data-testid=dual-chart] .qev-an-group').length;
+    await expect.poll(months).toBe(12);
+    const pill = (name: string) => page.getByRole('button', { name, exact: true });
+    // Both taps in one task: the first one's charts have not come in when the second lands.
+    (pill('6M').element() as HTMLElement).click();
+    (pill('All time').element() as HTMLElement).click();
+    // React applies a tap's own update before the task ends: the pill has turned, the charts not yet.
+    await Promise.resolve();
+    expect(pill('All time').element().getAttribute('aria-pressed')).toBe('true');
+    expect(months()).toBe(12);
+    await expect.poll(months).toBe(n);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(months()).toBe(n);
+  });
+
   it('the range pills claim horizontal drags, so a swipe over them scrolls the row, not the pager', async () => {
     await show(0);
     const row = page.getByRole('group', { name: 'Range' });

@@ -1,6 +1,6 @@
 // Home pages 3 and 4: the selected company's analytics over a chosen range. Loaded when one of the
 // two pages is first built, with its charts.
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import barChartIcon from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
 import eventBusyIcon from '@material-symbols/svg-400/outlined/event_busy.svg?raw';
@@ -387,16 +387,59 @@ function ProfitabilityPage({ data, span }: PageProps) {
   );
 }
 
+interface BodyProps {
+  page: 0 | 1;
+  range: AnalyticsRange;
+  data: AnalyticsData;
+  status: AnalyticsStatus;
+  error: string | null;
+  cif: string | null;
+}
+
+/** What is under the pills; a tap on a pill alone leaves it as it is until its range follows. */
+const PageBody = memo(function PageBody({ page, range, data, status, error, cif }: BodyProps) {
+  const l10n = useL10n();
+  const span = sliceIndices(range, data.months, today());
+  let body;
+  if (status === 'loading' && data.isEmpty) {
+    body = (
+      <div className="qev-an-spinner">
+        <IonSpinner aria-label={l10n.t('Loading', 'Se încarcă')} />
+      </div>
+    );
+  } else if (status === 'error' && data.isEmpty) {
+    body = (
+      <MessageCard
+        icon={cloudOffIcon}
+        title={l10n.t('No data', 'Fără date')}
+        message={error}
+        actionLabel={l10n.t('Retry', 'Încearcă din nou')}
+        onAction={retry}
+      />
+    );
+  } else if (data.isEmpty || cif === null) {
+    body = <MessageCard icon={barChartIcon} title={l10n.t('No data yet', 'Fără date')} />;
+  } else if (span.last <= span.first) {
+    body = <MessageCard icon={eventBusyIcon} title={l10n.t('No data yet', 'Fără date')} />;
+  } else if (page === 0) {
+    body = <GeneralPage data={data} span={span} />;
+  } else {
+    body = <ProfitabilityPage data={data} span={span} />;
+  }
+
+  return <div className="qev-an-body">{body}</div>;
+});
+
 /** Home page 3 (`page` 0: general statistics) or 4 (`page` 1: profitability). */
 export default function AnalyticsPage({ page }: { page: 0 | 1 }) {
   const l10n = useL10n();
-  // The pill shows the choice in the tap's own frame; the charts of the range follow in a
-  // transition, which React renders in slices, so that no long task holds the tap back.
+  // The pill shows the choice in the tap's own frame; the charts of the range follow once that
+  // frame is painted, in a transition that React renders in slices, so no long task holds the tap back.
   const [pill, setPill] = useState<AnalyticsRange>('m12');
   const [range, setRange] = useState<AnalyticsRange>('m12');
   const choose = (next: AnalyticsRange) => {
     setPill(next);
-    startTransition(() => setRange(next));
+    requestAnimationFrame(() => setTimeout(() => startTransition(() => setRange(next)), 0));
   };
   const lastRangeKey = useRef<string | null>(null);
   const cif = useProvider('company', (c) => c.selected?.cif ?? null);
@@ -451,33 +494,6 @@ export default function AnalyticsPage({ page }: { page: 0 | 1 }) {
     }
   };
 
-  let body;
-  if (status === 'loading' && data.isEmpty) {
-    body = (
-      <div className="qev-an-spinner">
-        <IonSpinner aria-label={l10n.t('Loading', 'Se încarcă')} />
-      </div>
-    );
-  } else if (status === 'error' && data.isEmpty) {
-    body = (
-      <MessageCard
-        icon={cloudOffIcon}
-        title={l10n.t('No data', 'Fără date')}
-        message={error}
-        actionLabel={l10n.t('Retry', 'Încearcă din nou')}
-        onAction={retry}
-      />
-    );
-  } else if (data.isEmpty || cif === null) {
-    body = <MessageCard icon={barChartIcon} title={l10n.t('No data yet', 'Fără date')} />;
-  } else if (span.last <= span.first) {
-    body = <MessageCard icon={eventBusyIcon} title={l10n.t('No data yet', 'Fără date')} />;
-  } else if (page === 0) {
-    body = <GeneralPage data={data} span={span} />;
-  } else {
-    body = <ProfitabilityPage data={data} span={span} />;
-  }
-
   return (
     <div className="qev-an-page" data-testid={`analytics-page-${page}`}>
       <div className="qev-an-head">
@@ -492,7 +508,7 @@ export default function AnalyticsPage({ page }: { page: 0 | 1 }) {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="qev-an-body">{body}</div>
+        <PageBody page={page} range={range} data={data} status={status} error={error} cif={cif} />
       </IonContent>
     </div>
   );

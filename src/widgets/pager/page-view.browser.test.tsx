@@ -91,6 +91,28 @@ describe('PageView', () => {
     expect([...mounts.values()].every((n) => n === 1)).toBe(true);
   });
 
+  it('paints only the page at rest; motion shows the pages it passes before it reaches them', async () => {
+    const { controller } = await setup();
+    const shown = () =>
+      Array.from(document.querySelectorAll('.qev-page-view-page'))
+        .filter((slot) => getComputedStyle(slot).visibility === 'visible')
+        .map((slot) => Number((slot as HTMLElement).dataset.page));
+    expect(shown()).toEqual([0]);
+
+    // The compositor moves the track on its own: every page on the way shows from the start.
+    controller.animateToPage(3, 300);
+    expect(shown()).toEqual([0, 1, 2, 3]);
+    await atRest(controller);
+    expect(shown()).toEqual([3]);
+
+    // A drag shows the neighbour it uncovers in the same step.
+    controller.dragTo(2.7);
+    expect(shown()).toEqual([2, 3]);
+    controller.settleOn(3);
+    await atRest(controller);
+    expect(shown()).toEqual([3]);
+  });
+
   it('never re-renders a built page when the page changes', async () => {
     const { controller } = await setup();
     controller.animateToPage(6, 300);
