@@ -87,6 +87,9 @@ const customers = (n: number, other: boolean) => ({
 
 let cif = 31400000;
 
+const months = () => document.querySelectorAll('[data-testid=dual-chart] .qev-an-group').length;
+const pill = (name: string) => page.getByRole('button', { name, exact: true });
+
 async function show(p: 0 | 1, locale: LocaleCode = 'en', mode: ThemeMode = 'light') {
   await stores.get('company').loadCompanies();
   return renderInApp(
@@ -231,9 +234,7 @@ describe('general page', () => {
       cumulated_profit_invoices: series(10_000),
     };
     await show(0);
-    const months = () => document.querySelectorAll('[data-testid=dual-chart] .qev-an-group').length;
     await expect.poll(months).toBe(12);
-    const pill = (name: string) => page.getByRole('button', { name, exact: true });
     // Both taps in one task: the first one's charts have not come in when the second lands.
     (pill('6M').element() as HTMLElement).click();
     (pill('All time').element() as HTMLElement).click();

@@ -66,6 +66,12 @@ async function setup(count = 7) {
   return { controller, screen, reports, view };
 }
 
+/** The pages painted now. */
+const shown = () =>
+  Array.from(document.querySelectorAll('.qev-page-view-page'))
+    .filter((slot) => getComputedStyle(slot).visibility === 'visible')
+    .map((slot) => Number((slot as HTMLElement).dataset.page));
+
 const atRest = (c: PageController) => expect.poll(() => c.isAnimating).toBe(false);
 
 describe('PageView', () => {
@@ -93,10 +99,6 @@ describe('PageView', () => {
 
   it('paints only the page at rest; motion shows the pages it passes before it reaches them', async () => {
     const { controller } = await setup();
-    const shown = () =>
-      Array.from(document.querySelectorAll('.qev-page-view-page'))
-        .filter((slot) => getComputedStyle(slot).visibility === 'visible')
-        .map((slot) => Number((slot as HTMLElement).dataset.page));
     expect(shown()).toEqual([0]);
 
     // The compositor moves the track on its own: every page on the way shows from the start.
