@@ -59,7 +59,9 @@ test('the home shell: swipes, every tab, every hub entry and back to the hub as 
     await page.getByRole('tab', { name: tab }).tap();
     await expectOn(page, index, tab);
   }
-  await expect(page.locator('.qev-nav-top').getByText('More', { exact: true }).first()).toBeVisible();
+  await expect(
+    page.locator('.qev-nav-top [data-page="6"]').getByText('More', { exact: true }).first(),
+  ).toBeVisible();
   await shot(page, 'home-more-light');
 
   // Scroll the hub part way down with a finger, then open every entry and come back.

@@ -81,8 +81,34 @@ test('settings from the dashboard: another company, which the dashboard then fol
   await expect(bar).toContainText(companies[1].name);
 });
 
+/** Whether the dashboard's files have reached the disk cache: they are written after they show. */
+const dashboardCached = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((ok) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => ok(false);
+        open.onsuccess = () => {
+          try {
+            const keys = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+            keys.onerror = () => ok(false);
+            keys.onsuccess = () =>
+              ok(
+                keys.result.some(
+                  (k) => String(k).includes('/company_cache/') && !String(k).endsWith('.part'),
+                ),
+              );
+          } catch {
+            ok(false);
+          }
+        };
+      }),
+  );
+
 test('clear the cache the dashboard filled', async ({ page }) => {
   await launchSignedIn(page);
+  // The settings measure the cache once, as they open.
+  await expect.poll(() => dashboardCached(page)).toBe(true);
   await openFromHub(page);
   const cache = row(page, 'settings-cache');
   await expect(cache).toContainText(/\d+(\.\d+)? (KB|MB)/);
