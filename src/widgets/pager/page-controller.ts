@@ -5,8 +5,6 @@ import { DECELERATE, EASE_IN_OUT, settleDuration, type Curve } from './page-phys
 export interface PageViewHooks {
   /** The pages between `from` and `to` (fractional positions) have been on screen. */
   onSweep(from: number, to: number): void;
-  /** The pages between `from` and `to` are about to be passed by an animation the compositor runs. */
-  onReveal(from: number, to: number): void;
   /** The pager came to rest on `page`. */
   onSettle(page: number): void;
 }
@@ -120,7 +118,6 @@ export class PageController extends ChangeNotifier {
       this.rest();
       return;
     }
-    this.hooks?.onReveal(from, target);
     const animation = track.animate([{ transform: transformAt(from) }, { transform: transformAt(target) }], {
       duration,
       easing: curve.css,

@@ -66,11 +66,11 @@ async function setup(count = 7) {
   return { controller, screen, reports, view };
 }
 
-/** The pages painted now. */
-const shown = () =>
-  Array.from(document.querySelectorAll('.qev-page-view-page'))
-    .filter((slot) => getComputedStyle(slot).visibility === 'visible')
-    .map((slot) => Number((slot as HTMLElement).dataset.page));
+/** The built pages the browser paints now: it skips those far from the view. */
+const painted = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('.qev-page-view-page[data-built]'))
+    .filter((slot) => slot.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }))
+    .map((slot) => Number(slot.dataset.page));
 
 const atRest = (c: PageController) => expect.poll(() => c.isAnimating).toBe(false);
 
@@ -97,22 +97,20 @@ describe('PageView', () => {
     expect([...mounts.values()].every((n) => n === 1)).toBe(true);
   });
 
-  it('paints only the page at rest; motion shows the pages it passes before it reaches them', async () => {
-    const { controller } = await setup();
-    expect(shown()).toEqual([0]);
-
-    // The compositor moves the track on its own: every page on the way shows from the start.
-    controller.animateToPage(3, 300);
-    expect(shown()).toEqual([0, 1, 2, 3]);
+  it('skips painting the pages far from the view at rest, and paints them again on the way', async () => {
+    const { controller, screen } = await setup();
+    controller.animateToPage(4, 300);
     await atRest(controller);
-    expect(shown()).toEqual([3]);
-
-    // A drag shows the neighbour it uncovers in the same step.
-    controller.dragTo(2.7);
-    expect(shown()).toEqual([2, 3]);
-    controller.settleOn(3);
+    controller.animateToPage(0, 300);
     await atRest(controller);
-    expect(shown()).toEqual([3]);
+    await expect.poll(painted).toContain(1);
+    expect(painted()).toContain(0);
+    expect(painted()).not.toContain(4);
+
+    controller.dragTo(0.5);
+    controller.dragTo(3.6);
+    await expect.poll(painted).toContain(4);
+    await expect.element(screen.getByText('page 4', { exact: true })).toBeVisible();
   });
 
   it('never re-renders a built page when the page changes', async () => {

@@ -32,24 +32,10 @@ export const PageView = memo(function PageView({
 
   useLayoutEffect(() => {
     const track = trackRef.current!;
-    const slots = () => Array.from(track.children) as HTMLElement[];
-    const span = (from: number, to: number) => [
-      Math.max(0, Math.floor(Math.min(from, to))),
-      Math.min(count - 1, Math.ceil(Math.max(from, to))),
-    ];
-    // Pages out of view are not painted at rest (each painted page adds to every frame's work,
-    // however little changes); motion shows the ones it will pass before it reaches them.
-    const reveal = (lo: number, hi: number) => {
-      for (const slot of slots().slice(lo, hi + 1)) slot.removeAttribute('data-away');
-    };
     return controller.attach(track, {
-      onReveal(from, to) {
-        const [lo, hi] = span(from, to);
-        reveal(lo, hi);
-      },
       onSweep(from, to) {
-        const [lo, hi] = span(from, to);
-        reveal(lo, hi);
+        const lo = Math.max(0, Math.floor(Math.min(from, to)));
+        const hi = Math.min(count - 1, Math.ceil(Math.max(from, to)));
         setBuilt((prev) => {
           if (prev.slice(lo, hi + 1).every(Boolean)) return prev;
           return prev.map((b, i) => b || (i >= lo && i <= hi));
@@ -58,16 +44,11 @@ export const PageView = memo(function PageView({
       onSettle(page) {
         // Pages out of view take no focus, taps or screen-reader attention. Set here, at rest, not on
         // every report, so passing pages costs no style work during the motion.
-        for (const slot of slots()) {
+        for (const slot of Array.from(track.children) as HTMLElement[]) {
           const away = Number(slot.dataset.page) !== page;
           slot.inert = away;
-          if (away) {
-            slot.setAttribute('aria-hidden', 'true');
-            slot.setAttribute('data-away', '');
-          } else {
-            slot.removeAttribute('aria-hidden');
-            slot.removeAttribute('data-away');
-          }
+          if (away) slot.setAttribute('aria-hidden', 'true');
+          else slot.removeAttribute('aria-hidden');
         }
       },
     });
