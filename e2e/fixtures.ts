@@ -130,7 +130,18 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** Waits for the running animations, so that the screenshot shows where they end. */
 export async function settledShot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+  // Not those of pages the browser skips far from the view: they stand still until they come near.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return !target || target.checkVisibility({ contentVisibilityAuto: true });
+        })
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   await shot(page, name);
 }
 

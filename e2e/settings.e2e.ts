@@ -87,21 +87,22 @@ const dashboardCached = (page: Page) =>
     () =>
       new Promise<boolean>((ok) => {
         const open = indexedDB.open('Disc');
-        open.onerror = () => ok(false);
-        open.onsuccess = () => {
+        open.addEventListener('error', () => ok(false));
+        open.addEventListener('success', () => {
           try {
             const keys = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-            keys.onerror = () => ok(false);
-            keys.onsuccess = () =>
+            keys.addEventListener('error', () => ok(false));
+            keys.addEventListener('success', () =>
               ok(
                 keys.result.some(
                   (k) => String(k).includes('/company_cache/') && !String(k).endsWith('.part'),
                 ),
-              );
+              ),
+            );
           } catch {
             ok(false);
           }
-        };
+        });
       }),
   );
 
