@@ -69,8 +69,8 @@ export function ReminderSheet({ invoice, cif, onMessage, send, dismiss }: Remind
 
   return (
     <FinanceSheet
-      className="aging-reminder"
-      titleClassName="aging-reminder-title"
+      className="finance-sheet aging-reminder"
+      titleClassName="finance-sheet-title"
       title={l10n.t('Send reminder', 'Trimite notificare')}
       closing={closing}
     >
@@ -93,13 +93,13 @@ export function ReminderSheet({ invoice, cif, onMessage, send, dismiss }: Remind
       </div>
       <button
         type="button"
-        className="aging-reminder-send ion-activatable"
+        className="finance-sheet-action aging-reminder-send ion-activatable"
         disabled={!canSend}
         aria-busy={sending}
         onClick={() => void _send()}
       >
         {sending ? (
-          <IonSpinner name="crescent" className="aging-reminder-spinner" />
+          <IonSpinner name="crescent" className="finance-sheet-spinner" />
         ) : (
           <QevIcon svg={sendSvg} size={20} />
         )}

@@ -336,17 +336,26 @@ export function AddSheetFrame({
   };
 
   return (
-    <FinanceSheet className="book-sheet" titleClassName="book-sheet-title" title={title} closing={closing}>
+    <FinanceSheet
+      className="finance-sheet"
+      titleClassName="finance-sheet-title"
+      title={title}
+      closing={closing}
+    >
       {children}
       <button
         type="button"
-        className="book-save ion-activatable"
+        className="finance-sheet-action ion-activatable"
         disabled={!complete || saving}
         aria-busy={saving}
         aria-label={saving ? l10n.t('Save', 'Salvează') : undefined}
         onClick={() => void _save()}
       >
-        {saving ? <IonSpinner name="crescent" className="book-save-spinner" /> : l10n.t('Save', 'Salvează')}
+        {saving ? (
+          <IonSpinner name="crescent" className="finance-sheet-spinner" />
+        ) : (
+          l10n.t('Save', 'Salvează')
+        )}
         <IonRippleEffect />
       </button>
     </FinanceSheet>
