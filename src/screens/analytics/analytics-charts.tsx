@@ -16,6 +16,7 @@ import {
   valueAxisValues,
   type Scale,
 } from './analytics-chart-math';
+import '../../widgets/charts/chart-parts.css';
 import './analytics-charts.css';
 
 const AXIS_HEIGHT = 18;
@@ -149,7 +150,7 @@ function Tooltip({
 }) {
   return (
     <div
-      className={`qev-an-tooltip${wide ? ' qev-an-tooltip-wide' : ''}`}
+      className={`qev-chart-tooltip qev-an-tooltip${wide ? ' qev-an-tooltip-wide' : ''}`}
       style={{ bottom, color }}
       aria-hidden
     >
@@ -398,7 +399,7 @@ export function LegendRow({ items }: { items: readonly (readonly [color: string,
   return (
     <div className="qev-an-legend" aria-hidden>
       {items.map(([color, text]) => (
-        <span key={text} className="qev-an-legend-item">
+        <span key={text} className="qev-chart-legend-item qev-an-legend-item">
           <span className="qev-an-legend-dot" style={{ background: color }} />
           {text}
         </span>

@@ -17,6 +17,7 @@ import {
   type PipelinePart,
 } from './dashboard-chart-math';
 import { LineArea } from './line-area';
+import '../../widgets/charts/chart-parts.css';
 import './dashboard-charts.css';
 
 /** A colour at a share of its strength, for CSS colours and variables alike. */
@@ -171,7 +172,7 @@ export function SparkRow({
 /** A legend entry of the volume chart: a small square and the label. */
 export function CfLegend({ color, label }: { color: string; label: string }) {
   return (
-    <span className="qev-dash-cf-legend">
+    <span className="qev-chart-legend-item qev-dash-cf-legend">
       <span className="qev-dash-cf-legend-box" style={{ background: color }} />
       {label}
     </span>
@@ -280,7 +281,7 @@ export function VolumeBarChart({
                     />
                     {isTouched && (
                       <div
-                        className="qev-dash-tooltip"
+                        className="qev-chart-tooltip qev-dash-tooltip"
                         role="tooltip"
                         style={{ bottom: `calc(${share(count)}% + 6px)`, color }}
                       >
@@ -313,7 +314,7 @@ export function VolumeBarChart({
 /** A legend entry of a pipeline: a dot, the label and the count. */
 export function LegendDot({ color, label, count }: { color: string; label: string; count: number }) {
   return (
-    <span className="qev-dash-legend-dot">
+    <span className="qev-chart-legend-item qev-dash-legend-dot">
       <span className="qev-dash-legend-dot-mark" style={{ background: color }} />
       {label}
       <span className="qev-dash-legend-dot-count">{count}</span>
