@@ -32,6 +32,7 @@ import {
   type PeriodFilter,
   type StateFilter,
 } from './invoice-list-view';
+import './invoice-pages.css';
 import './invoice-list-page.css';
 
 type Texts = readonly (readonly [key: string, en: string, ro: string])[];
@@ -183,7 +184,7 @@ export function InvoiceListPage({ clock = systemClock }: { clock?: () => Date })
   return (
     <div className="qev-invoices-page">
       <div className="qev-invoices-head">
-        <div className="qev-invoices-summary" data-testid="invoices-summary">
+        <div className="qev-invoices-count qev-invoices-summary" data-testid="invoices-summary">
           <span>{summaryText(shownCount, total, view.sum)}</span>
           {isLoading && <IonSpinner name="circular" className="qev-invoices-summary-ring" />}
         </div>
@@ -195,7 +196,7 @@ export function InvoiceListPage({ clock = systemClock }: { clock?: () => Date })
           enabled
         />
         {/* Horizontal drags anywhere here, gaps included, scroll the rows and never turn the page. */}
-        <div className="qev-invoices-filters" {...{ [CLAIMS_HORIZONTAL_DRAG]: '' }}>
+        <div className="qev-invoices-filters qev-invoices-list-filters" {...{ [CLAIMS_HORIZONTAL_DRAG]: '' }}>
           <QevFilterChips
             label={l10n.t('direction', 'direcție')}
             options={options(DIRECTIONS, l10n)}

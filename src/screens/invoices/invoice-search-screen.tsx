@@ -24,6 +24,7 @@ import { SearchFilterChips, SearchSuggestionList } from '../../widgets/search-su
 import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
 import { GroupedList, useLoadMoreAtEnd } from './invoice-grouped-list';
 import { groupByQuarter, matchesTime, matchesType, timeOptions } from './invoice-search-view';
+import './invoice-pages.css';
 import './invoice-search-screen.css';
 
 /** The pause in typing after which the suggestions are built. */
@@ -261,13 +262,13 @@ export function InvoiceSearchScreen({ clock = systemClock }: { clock?: () => Dat
       <div className="qev-search-results" data-testid="search-empty">
         <div className="qev-search-empty">
           <QevIcon svg={searchOff} size={48} className="qev-search-empty-icon" />
-          <div className="qev-search-empty-title">
+          <div className="qev-invoices-empty-title">
             {hasActiveQuery
               ? l10n.t('No invoices found', 'Nicio factură găsită')
               : l10n.t('No invoices yet', 'Nicio factură')}
           </div>
           {hasActiveQuery && (
-            <div className="qev-search-empty-hint">
+            <div className="qev-invoices-empty-hint">
               {l10n.t(
                 'Try removing a filter or changing your search.',
                 'Încearcă să elimini un filtru sau să modifici căutarea.',
@@ -280,9 +281,9 @@ export function InvoiceSearchScreen({ clock = systemClock }: { clock?: () => Dat
   }
 
   return (
-    <div className="qev-search-page" data-testid="invoice-search">
-      <div className="qev-search-head">
-        <div className="qev-search-count" data-testid="search-count">
+    <div className="qev-invoices-page" data-testid="invoice-search">
+      <div className="qev-invoices-head qev-search-head">
+        <div className="qev-invoices-count" data-testid="search-count">
           {displayed.length}
           {l10n.t(' invoices', ' facturi')}
         </div>
@@ -299,7 +300,7 @@ export function InvoiceSearchScreen({ clock = systemClock }: { clock?: () => Dat
       </div>
       <div className="qev-search-rest">
         <div className="qev-search-under" inert={showSuggestions}>
-          <div className="qev-search-filters" {...{ [CLAIMS_HORIZONTAL_DRAG]: '' }}>
+          <div className="qev-invoices-filters qev-search-filters" {...{ [CLAIMS_HORIZONTAL_DRAG]: '' }}>
             <QevFilterChips
               label={l10n.t('Direction', 'Direcție')}
               options={directionOptions(l10n)}
