@@ -16,6 +16,7 @@ import { stores } from '../../providers/registry';
 import { useProvider } from '../../providers/use-provider';
 import { useStore } from '../../providers/use-store';
 import { useScreen } from '../../widgets/navigator-view';
+import { QevCard } from '../../widgets/qev-card';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevMessageBar, useMessageBar } from '../../widgets/qev-message-bar';
 import { QevToggle } from '../../widgets/qev-toggle';
@@ -193,7 +194,7 @@ function SectionHead({ text }: { text: string }) {
 }
 
 function Card({ children }: { children: ReactNode }) {
-  return <div className="qev-alerts-card">{children}</div>;
+  return <QevCard>{children}</QevCard>;
 }
 
 function AlertRow({
@@ -214,7 +215,7 @@ function AlertRow({
   return (
     <div className={`qev-alerts-row${last ? '' : ' qev-alerts-row-divided'}`}>
       <div className="qev-alerts-row-line">
-        <div className="qev-alerts-row-text">
+        <div className="qev-card-row-text qev-alerts-row-text">
           <div className="qev-alerts-row-title">{title}</div>
           {subtitle && <div className="qev-alerts-row-subtitle">{subtitle}</div>}
         </div>
@@ -243,13 +244,13 @@ function CheckRow({
       type="button"
       role="checkbox"
       aria-checked={value}
-      className={`qev-alerts-check ion-activatable${last ? '' : ' qev-alerts-row-divided'}`}
+      className={`qev-card-row-button qev-alerts-check ion-activatable${last ? '' : ' qev-alerts-row-divided'}`}
       onClick={() => onChange(!value)}
     >
       <span className={`qev-alerts-box${value ? ' qev-alerts-box-on' : ''}`} aria-hidden>
         {value && <QevIcon svg={checkIcon} size={16} />}
       </span>
-      <span className="qev-alerts-row-text">
+      <span className="qev-card-row-text qev-alerts-row-text">
         <span className="qev-alerts-row-title">{title}</span>
         {subtitle && <span className="qev-alerts-row-subtitle">{subtitle}</span>}
       </span>

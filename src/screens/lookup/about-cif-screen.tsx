@@ -99,7 +99,7 @@ export function AboutCifScreen() {
               <QevCard padding={0}>
                 {state._recent.map((entry, i) => (
                   <Fragment key={entry.cif}>
-                    {i > 0 && <div className="qev-cif-divider" role="separator" />}
+                    {i > 0 && <div className="qev-divider qev-cif-divider" role="separator" />}
                     <RecentTile entry={entry} onTap={() => lookup(entry.cif)} />
                   </Fragment>
                 ))}
@@ -186,9 +186,9 @@ function Kv({ label, value, copyable }: { label: string; value: string; copyable
 
 function RecentTile({ entry, onTap }: { entry: RecentCifLookup; onTap: () => void }) {
   return (
-    <button type="button" className="qev-cif-recent ion-activatable" onClick={onTap}>
+    <button type="button" className="qev-card-row-button qev-cif-recent ion-activatable" onClick={onTap}>
       <QevIcon svg={historyIcon} size={20} className="qev-cif-recent-icon" />
-      <span className="qev-cif-recent-text">
+      <span className="qev-card-row-text">
         <span className="qev-cif-recent-name">{entry.name || entry.cif}</span>
         {entry.name && <span className="qev-cif-recent-cif">{entry.cif}</span>}
       </span>
