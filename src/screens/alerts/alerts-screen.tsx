@@ -57,7 +57,7 @@ export function AlertsScreen() {
         <div className="qev-alerts-bar">
           <IconBtn label={t('Close', 'Închide')} onTap={() => screen.close()} />
           <div className="qev-alerts-titles">
-            <h1 className="qev-alerts-title">{t('Alerts', 'Alerte')}</h1>
+            <h1 className="qev-bar-title">{t('Alerts', 'Alerte')}</h1>
             <div className="qev-alerts-subtitle" data-testid="alerts-subtitle">
               {companyName ?? t('No company selected', 'Nicio firmă selectată')}
               {' · '}
@@ -180,7 +180,12 @@ export function AlertsScreen() {
 
 function IconBtn({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button type="button" className="qev-alerts-icon-btn ion-activatable" aria-label={label} onClick={onTap}>
+    <button
+      type="button"
+      className="qev-icon-button qev-alerts-icon-btn ion-activatable"
+      aria-label={label}
+      onClick={onTap}
+    >
       <span className="qev-alerts-icon-btn-face">
         <QevIcon svg={closeIcon} size={18} />
       </span>
@@ -325,7 +330,12 @@ function CifChip({ cif, label, onRemove }: { cif: string; label: string; onRemov
 
 function AddButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button type="button" className="qev-alerts-add ion-activatable" aria-label={label} onClick={onTap}>
+    <button
+      type="button"
+      className="qev-icon-button qev-alerts-add ion-activatable"
+      aria-label={label}
+      onClick={onTap}
+    >
       <QevIcon svg={addIcon} size={22} />
       <IonRippleEffect />
     </button>

@@ -129,7 +129,7 @@ function IconBtn({
   return (
     <button
       type="button"
-      className="qev-detail-icon-btn qev-hit ion-activatable"
+      className="qev-icon-button qev-detail-icon-btn qev-hit ion-activatable"
       style={{ width: size, height: size }}
       aria-label={label}
       onClick={onTap}
@@ -441,7 +441,7 @@ export function InvoiceDetailScreen({
             onTap={() => screen.close()}
           />
           <div className="qev-detail-bar-titles">
-            <h1 className="qev-detail-bar-title">{invoice.invoiceId}</h1>
+            <h1 className="qev-bar-title qev-detail-bar-title">{invoice.invoiceId}</h1>
             <div className="qev-detail-bar-subtitle">
               {sent ? l10n.t('Issued', 'Emisă') : l10n.t('Received', 'Primit')}
               {SEP}

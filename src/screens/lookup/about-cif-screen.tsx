@@ -42,14 +42,14 @@ export function AboutCifScreen() {
         <div className="qev-cif-bar">
           <button
             type="button"
-            className="qev-cif-back ion-activatable"
+            className="qev-icon-button ion-activatable"
             aria-label={l10n.t('Back', 'Înapoi')}
             onClick={() => screen.close()}
           >
             <QevIcon svg={arrowBack} size={24} />
             <IonRippleEffect />
           </button>
-          <h1 className="qev-cif-title">{title}</h1>
+          <h1 className="qev-bar-title qev-cif-title">{title}</h1>
         </div>
         <div className="qev-cif-input-row">
           <div className="qev-cif-input">
@@ -171,7 +171,7 @@ function Kv({ label, value, copyable }: { label: string; value: string; copyable
       {copyable && (
         <button
           type="button"
-          className="qev-cif-copy ion-activatable"
+          className="qev-icon-button qev-cif-copy ion-activatable"
           aria-label={`${l10n.t('Copy', 'Copiază')} ${label}`}
           // Nothing says it was copied, nor that it could not be.
           onClick={() => void clipboard.writeText(value).catch(() => {})}

@@ -39,14 +39,14 @@ function Header({ title, trailing }: { title: string; trailing?: ReactNode }) {
       <div className="qev-notifs-bar">
         <button
           type="button"
-          className="qev-notifs-back ion-activatable"
+          className="qev-icon-button ion-activatable"
           aria-label={l10n.t('Back', 'Înapoi')}
           onClick={() => screen.close()}
         >
           <QevIcon svg={arrowBack} size={24} />
           <IonRippleEffect />
         </button>
-        <h1 className="qev-notifs-title">{title}</h1>
+        <h1 className="qev-bar-title qev-notifs-title">{title}</h1>
         {trailing}
       </div>
     </IonHeader>
