@@ -3,7 +3,7 @@
 // measured between them, is a tap on the pill already chosen: the same tap and frame with no work.
 import { startDemoServer } from '../demo-server/server.ts';
 import { serve, buildApp, launchChromium, openSignedIn } from './static-server.ts';
-import { CPU_SLOWDOWN, fmt, LONG_TASK_MS, percentile, startSampling, stopSampling } from './sampling.ts';
+import { CPU_SLOWDOWN, fmt, LONG_TASK_MS, percentile, startSampling, stopSampling, tap } from './sampling.ts';
 
 const OUT = 'dist-bench/analytics';
 const TAPS = 20;
@@ -29,19 +29,28 @@ export async function run(): Promise<void> {
     }
     await page.waitForTimeout(800);
 
+    // The pills' centres, found once: the measured taps are raw touches there.
+    const centres = new Map<string, { x: number; y: number }>();
+    for (const name of new Set(PILLS)) {
+      const box = (await analytics.getByRole('button', { name, exact: true }).boundingBox())!;
+      centres.set(name, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
     await startSampling(page, { longTasks: LONG_TASK_MS, taps: true });
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // Each change is followed by its floor: the taps alternate, change first.
     for (let i = 0; i < TAPS; i++) {
-      const pill = analytics.getByRole('button', { name: PILLS[i % PILLS.length], exact: true });
-      await pill.tap();
+      const centre = centres.get(PILLS[i % PILLS.length])!;
+      await tap(cdp, centre);
       await page.waitForTimeout(600);
-      await pill.tap();
+      await tap(cdp, centre);
       await page.waitForTimeout(300);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The taps landed: the last pill tapped is the one chosen.
+    const last = analytics.getByRole('button', { name: PILLS[(TAPS - 1) % PILLS.length], exact: true });
+    if ((await last.getAttribute('aria-pressed')) !== 'true') throw new Error('the taps missed the pills');
 
     const result = await stopSampling(page);
     const samples = result.tapLatencies.filter((_, i) => i % 2 === 0).toSorted((a, b) => a - b);

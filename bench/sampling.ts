@@ -208,6 +208,16 @@ export async function drag(cdp: CDPSession, from: Point, to: Point, steps: numbe
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * A finger's tap at `at`, as raw touch input: a tap through a locator would first run the driver's
+ * own search and checks in the page, whose tasks the samplers would count as the app's.
+ */
+export async function tap(cdp: CDPSession, at: Point): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touchAt(at.x, at.y) });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** A time as the benches print it. */
 export const fmt = (v: number) => `${v.toFixed(1)} ms`;
 
