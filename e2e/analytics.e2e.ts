@@ -12,20 +12,8 @@ import {
   settledShot,
   test,
   topRoute,
+  visibleCompanies,
 } from './fixtures';
-
-type Listed = {
-  name: string;
-  cif: string;
-  is_admin: boolean;
-  is_accountant: boolean;
-  has_read_permissions: boolean;
-};
-
-async function visibleCompanies(token: string): Promise<Listed[]> {
-  const list = await demoGet<Listed[]>('/api/base/companies/', token);
-  return list.filter((c) => c.is_admin || c.is_accountant || c.has_read_permissions);
-}
 
 const analytics = (page: Page, p: 0 | 1) => page.locator(`.qev-nav-top [data-testid=analytics-page-${p}]`);
 const shownPage = (page: Page) =>

@@ -11,25 +11,13 @@ import {
   signInWithPassword,
   test,
   topRoute,
+  visibleCompanies,
 } from './fixtures';
 
 /** The revenue figure the dashboard must show for this company and period, from the server's answer. */
 async function expectedRevenue(token: string, cif: string, period: string): Promise<string> {
   const answer = await demoGet(`/api/dashboard/kpi/?cif=${cif}&metric=revenue&period=${period}`, token);
   return KpiData.formatValue(KpiData.fromJson({ revenue: answer }).revenueValue);
-}
-
-type Listed = {
-  name: string;
-  cif: string;
-  is_admin: boolean;
-  is_accountant: boolean;
-  has_read_permissions: boolean;
-};
-
-async function visibleCompanies(token: string): Promise<Listed[]> {
-  const list = await demoGet<Listed[]>('/api/base/companies/', token);
-  return list.filter((c) => c.is_admin || c.is_accountant || c.has_read_permissions);
 }
 
 const kpiRequests = () => demoRequests('/api/dashboard/kpi/');

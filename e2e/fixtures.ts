@@ -67,6 +67,21 @@ export async function demoGet<T = Record<string, unknown>>(path: string, token: 
   return (await res.json()) as T;
 }
 
+/** A company of the demo user's list, as the server sends it. */
+export type ListedCompany = {
+  name: string;
+  cif: string;
+  is_admin: boolean;
+  is_accountant: boolean;
+  has_read_permissions: boolean;
+};
+
+/** The companies the user may open, in the server's order: the ones the app lists. */
+export async function visibleCompanies(token: string): Promise<ListedCompany[]> {
+  const list = await demoGet<ListedCompany[]>('/api/base/companies/', token);
+  return list.filter((c) => c.is_admin || c.is_accountant || c.has_read_permissions);
+}
+
 /** A POST to the demo server's control API. */
 export async function demoControl(path: string, body?: unknown): Promise<void> {
   await fetch(`${E2E_DEMO_URL}/__control/${path}`, {

@@ -1,23 +1,20 @@
 import type { Page } from '@playwright/test';
 import {
   darkLook,
-  demoGet,
   demoRequests,
   expect,
   launchSignedIn,
   settledShot,
   test,
   topRoute,
+  visibleCompanies,
 } from './fixtures';
 
 const dashboard = (page: Page) => page.locator('.qev-nav-top [data-testid=dashboard]');
 const top = (page: Page) => topRoute(page);
 
-type Listed = { cif: string; is_admin: boolean; is_accountant: boolean; has_read_permissions: boolean };
-
 async function firstCompany(token: string): Promise<string> {
-  const list = await demoGet<Listed[]>('/api/base/companies/', token);
-  return list.find((c) => c.is_admin || c.is_accountant || c.has_read_permissions)!.cif;
+  return (await visibleCompanies(token))[0].cif;
 }
 
 test('notifications: bell, list, a payload, its invoice link to the invoice detail, mark all read', async ({

@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { E2E_DEMO_URL } from '../playwright.config.ts';
 import {
   darkLook,
-  demoGet,
   demoToken,
   expect,
   launchSignedIn,
@@ -10,9 +9,9 @@ import {
   storeToken,
   test,
   topRoute,
+  visibleCompanies,
 } from './fixtures';
 
-type Listed = { cif: string; is_admin: boolean; is_accountant: boolean; has_read_permissions: boolean };
 type PushMessage = { data: Record<string, string>; notification?: { title?: string; body?: string } };
 
 const top = (page: Page) => topRoute(page);
@@ -20,8 +19,7 @@ const banner = (page: Page) => page.locator('.qev-web-notification');
 const dialog = (page: Page) => page.locator('ion-alert.qev-dialog');
 
 async function firstCompany(token: string): Promise<string> {
-  const list = await demoGet<Listed[]>('/api/base/companies/', token);
-  return list.find((c) => c.is_admin || c.is_accountant || c.has_read_permissions)!.cif;
+  return (await visibleCompanies(token))[0].cif;
 }
 
 async function addNotification(cif: string, fields: Record<string, unknown>): Promise<{ id: string }> {

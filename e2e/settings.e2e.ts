@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
   darkLook,
-  demoGet,
   demoToken,
   expect,
   launchSignedIn,
@@ -9,6 +8,7 @@ import {
   signInWithPassword,
   test,
   topRoute,
+  visibleCompanies,
 } from './fixtures';
 
 const settings = (page: Page) => page.locator('.qev-nav-top [data-testid=settings-screen]');
@@ -59,11 +59,7 @@ test('settings from the hub in both languages and looks, and back to the hub', a
 
 test('settings from the dashboard: another company, which the dashboard then follows', async ({ page }) => {
   const token = await launchSignedIn(page);
-  const companies = (
-    await demoGet<
-      { name: string; is_admin: boolean; is_accountant: boolean; has_read_permissions: boolean }[]
-    >('/api/base/companies/', token)
-  ).filter((c) => c.is_admin || c.is_accountant || c.has_read_permissions);
+  const companies = await visibleCompanies(token);
   const bar = page.locator('.qev-nav-top [data-testid=dashboard] .qev-company-bar');
   await expect(bar).toContainText(companies[0].name);
 

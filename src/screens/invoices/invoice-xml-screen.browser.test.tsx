@@ -17,9 +17,9 @@ const routes = stubRoutes();
 // delay) are shared with the other test files, whose downloads could use them up or meet ours.
 const invoice = { invoice_id: 'FX 1001', db_invoice_file_id: 'fx-1001' };
 const INVOICE_XML =
-  '<?xml version="1.0" encoding="UTF-8"?><Invoice xmlns="urn:oasis:names:specification:ubl:schema:xsd:Invoice-2" ' +
-  'xmlns:cac="urn:oasis:names:specification:ubl:schema:xsd:CommonAggregateComponents-2" ' +
-  'xmlns:cbc="urn:oasis:names:specification:ubl:schema:xsd:CommonBasicComponents-2">' +
+  '<?xml version="1.0" encoding="UTF-8"?><Invoice xmlns="urn:example:invoice" ' +
+  'xmlns:cac="urn:example:invoice:aggregate" ' +
+  'xmlns:cbc="urn:example:invoice:basic">' +
   '<cbc:ID>FX 1001</cbc:ID><cbc:IssueDate>2026-03-01</cbc:IssueDate><cac:AccountingSupplierParty><cac:Party>' +
   '<cac:PartyName><cbc:Name>Firma &amp; Fiii SRL</cbc:Name></cac:PartyName></cac:Party></cac:AccountingSupplierParty>' +
   '<cac:InvoiceLine><cbc:ID>1</cbc:ID><cbc:InvoicedQuantity unitCode="MTR">3</cbc:InvoicedQuantity>' +
