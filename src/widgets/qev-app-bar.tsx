@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { useL10n } from '../l10n/app-localizations';
-import { IonButton } from './ionic/ionic';
+import { IonButton, IonRippleEffect } from './ionic/ionic';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/ionic-toolbar';
 import { useScreen } from './navigator-view';
 import { QevIcon } from './qev-icon';
@@ -57,5 +57,22 @@ export function QevAppBarButton({
     <IonButton aria-label={label} onClick={onClick} data-testid={testId}>
       <QevIcon svg={icon} />
     </IonButton>
+  );
+}
+
+/** The back arrow of a screen that draws its own top bar: closes the screen without a result. */
+export function QevBackButton() {
+  const l10n = useL10n();
+  const screen = useScreen();
+  return (
+    <button
+      type="button"
+      className="qev-icon-button ion-activatable"
+      aria-label={l10n.t('Back', 'Înapoi')}
+      onClick={() => screen.close()}
+    >
+      <QevIcon svg={arrowBack} size={24} />
+      <IonRippleEffect />
+    </button>
   );
 }

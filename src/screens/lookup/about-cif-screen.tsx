@@ -1,7 +1,6 @@
 import { Fragment, useRef, useState } from 'react';
 import { IonContent, IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
 import { IonHeader } from '../../widgets/ionic/ionic-toolbar';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
 import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
@@ -12,6 +11,7 @@ import type { RecentCifLookup } from '../../services/storage-service';
 import { clipboard } from '../../platform/clipboard';
 import { useStore } from '../../providers/use-store';
 import { useScreen } from '../../widgets/navigator-view';
+import { QevBackButton } from '../../widgets/qev-app-bar';
 import { QevCard } from '../../widgets/qev-card';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevSearchField } from '../../widgets/qev-search-field';
@@ -40,15 +40,7 @@ export function AboutCifScreen() {
     <>
       <IonHeader className="qev-cif-header">
         <div className="qev-cif-bar">
-          <button
-            type="button"
-            className="qev-icon-button ion-activatable"
-            aria-label={l10n.t('Back', 'Înapoi')}
-            onClick={() => screen.close()}
-          >
-            <QevIcon svg={arrowBack} size={24} />
-            <IonRippleEffect />
-          </button>
+          <QevBackButton />
           <h1 className="qev-bar-title qev-cif-title">{title}</h1>
         </div>
         <div className="qev-cif-input-row">

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
 import { IonContent, IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
@@ -21,6 +20,7 @@ import { shallowEqual } from '../../providers/use-store';
 import { useScreen } from '../../widgets/navigator-view';
 import { NotificationPayloadView } from '../../widgets/notification-payload-view';
 import { QevActivityRow } from '../../widgets/qev-activity-row';
+import { QevBackButton } from '../../widgets/qev-app-bar';
 import { QevCard } from '../../widgets/qev-card';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevSectionHead } from '../../widgets/qev-section-head';
@@ -32,20 +32,10 @@ import './notifications-screen.css';
 export const PREVIEW_COUNT = 3;
 
 function Header({ title, trailing }: { title: string; trailing?: ReactNode }) {
-  const l10n = useL10n();
-  const screen = useScreen();
   return (
     <IonHeader className="qev-notifs-header">
       <div className="qev-notifs-bar">
-        <button
-          type="button"
-          className="qev-icon-button ion-activatable"
-          aria-label={l10n.t('Back', 'Înapoi')}
-          onClick={() => screen.close()}
-        >
-          <QevIcon svg={arrowBack} size={24} />
-          <IonRippleEffect />
-        </button>
+        <QevBackButton />
         <h1 className="qev-bar-title qev-notifs-title">{title}</h1>
         {trailing}
       </div>
