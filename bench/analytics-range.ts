@@ -1,6 +1,7 @@
 // A range pill tap on the analytics page of the 10,000-invoice company, to the next frame, at 4x
 // CPU throttling: the page cuts every chart's window and rebuilds its charts on each tap. The floor,
 // measured between them, is a tap on the pill already chosen: the same tap and frame with no work.
+// Frames are counted beside tasks: the browser takes a frame that runs no script for no task.
 import { startDemoServer } from '../demo-server/server.ts';
 import { serve, buildApp, launchChromium, openSignedIn } from './static-server.ts';
 import { CPU_SLOWDOWN, fmt, LONG_TASK_MS, percentile, startSampling, stopSampling, tap } from './sampling.ts';
@@ -9,6 +10,9 @@ const OUT = 'dist-bench/analytics';
 const TAPS = 20;
 const GOAL_MS = 100;
 const PILLS = ['All time', '12M', 'All time', 'This year', 'All time', '6M'];
+
+const longest = (durations: number[]) =>
+  durations.length ? `, the longest ${Math.max(...durations).toFixed(0)} ms` : '';
 
 export async function run(): Promise<void> {
   const demo = await startDemoServer();
@@ -35,7 +39,7 @@ export async function run(): Promise<void> {
       const box = (await analytics.getByRole('button', { name, exact: true }).boundingBox())!;
       centres.set(name, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     }
-    await startSampling(page, { longTasks: LONG_TASK_MS, taps: true });
+    await startSampling(page, { longTasks: LONG_TASK_MS, taps: true, frames: true });
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -56,15 +60,15 @@ export async function run(): Promise<void> {
     const samples = result.tapLatencies.filter((_, i) => i % 2 === 0).toSorted((a, b) => a - b);
     const floor = result.tapLatencies.filter((_, i) => i % 2 === 1).toSorted((a, b) => a - b);
     const floorMedian = percentile(floor, 0.5);
-    const worst = result.longTasks.length ? Math.max(...result.longTasks) : 0;
     console.log(
       `Range pill tap to next frame, 10,000 invoices, ${CPU_SLOWDOWN}x CPU slowdown (${samples.length} taps): ` +
         `median ${fmt(percentile(samples, 0.5))}, p90 ${fmt(percentile(samples, 0.9))}, ` +
         `worst ${fmt(samples.at(-1)!)} (goal: median < ${GOAL_MS} ms); ` +
         `floor (a tap on the chosen pill) median ${fmt(floorMedian)}, ` +
         `${(percentile(samples, 0.5) / floorMedian).toFixed(2)}x it; ` +
-        `${result.longTasks.length} tasks over ${LONG_TASK_MS} ms in all taps (goal 0)` +
-        (worst ? `, the longest ${worst.toFixed(0)} ms` : ''),
+        `in all taps ${result.longTasks.length} tasks over ${LONG_TASK_MS} ms${longest(result.longTasks)} ` +
+        `and ${result.longFrames.length} frames over ${LONG_TASK_MS} ms, script and rendering together` +
+        `${longest(result.longFrames)} (goal 0 of each)`,
     );
   } finally {
     await browser.close();

@@ -71,6 +71,23 @@ describe('page sampling', () => {
     expect((await held()).longTasks).toHaveLength(1);
   });
 
+  it('counts a frame long in rendering alone as a long frame, which is no long task', async () => {
+    await page.setContent(
+      '<style>#box.wide > div { width: 300px; }</style>' +
+        `<div id="box">${'<div>Some text in a line</div>'.repeat(40_000)}</div>`,
+    );
+    await frames(2);
+    await startSampling(page, { longTasks: LONG_TASK_MS, frames: true });
+    // One class from a timer: next to no script, and every line laid out again in the next frame.
+    // No frame callback waits on it here: one in that frame would make its rendering a task's.
+    await page.evaluate(() => setTimeout(() => document.getElementById('box')!.classList.add('wide')));
+    await page.waitForTimeout(1500);
+    const sampled = await stopSampling(page);
+    expect(sampled.longTasks).toEqual([]);
+    expect(sampled.longFrames).toHaveLength(1);
+    expect(sampled.worstFrame!.rendering).toBeGreaterThan(LONG_TASK_MS);
+  });
+
   it('notes the most elements of the document and of its own part at any frame', async () => {
     await page.setContent('<main><p>One</p><p>Two</p></main><aside><p>Beside</p></aside>');
     await startSampling(page, { nodes: true, ownNodes: 'main' });

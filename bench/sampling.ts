@@ -17,7 +17,10 @@ export interface SamplingOptions {
   ownNodes?: string;
   /** Notes, for every finger lift, the time to the end of the next frame. */
   taps?: boolean;
-  /** Notes the slowest frame over the `longTasks` threshold and what it spent its time on. */
+  /**
+   * Notes the frames over the `longTasks` threshold, script and rendering together, and the slowest
+   * one's parts. A frame that runs no script is no long task to the browser, however long it is.
+   */
   frames?: boolean;
 }
 
@@ -30,6 +33,8 @@ export interface SlowFrame {
 
 export interface Sampled {
   longTasks: number[];
+  /** With `frames`, the durations of the frames over the threshold. */
+  longFrames: number[];
   maxNodes: number;
   maxOwnNodes: number;
   tapLatencies: number[];
@@ -47,6 +52,7 @@ export function startSampling(page: Page, options: SamplingOptions): Promise<voi
     w.benchSampler?.stop();
     const sampled: Sampled = {
       longTasks: [],
+      longFrames: [],
       maxNodes: 0,
       maxOwnNodes: 0,
       tapLatencies: [],
@@ -91,6 +97,8 @@ export function startSampling(page: Page, options: SamplingOptions): Promise<voi
           return;
         }
         for (const e of entries.getEntries() as unknown as LongFrame[]) {
+          if (e.startTime < since || e.duration <= threshold) continue;
+          sampled.longFrames.push(e.duration);
           if (e.duration <= (sampled.worstFrame?.duration ?? threshold)) continue;
           sampled.worstFrame = {
             duration: e.duration,
