@@ -3,6 +3,9 @@ import { CompanyShare } from '../../models/analytics';
 import { formatCompact, formatPercentWhole, formatWhole } from '../../l10n/format';
 import { inTimeZone } from '../../test/time-zone';
 import {
+  barBetween,
+  barPath,
+  barSpan,
   barWidth,
   dualScale,
   gridValues,
@@ -88,6 +91,46 @@ describe('scales and grids', () => {
     ['null', 'null'],
   ])('shortMonth(%j) is %j', (key, label) => {
     expect(shortMonth(key)).toBe(label);
+  });
+});
+
+describe('bars', () => {
+  it.each([
+    // A scale of −48 to 30 in 78 px: the zero line 30 px down.
+    ['above zero', { bottom: -48, top: 30 }, 25, { base: 30, end: 5 }],
+    ['below zero', { bottom: -48, top: 30 }, -40, { base: 30, end: 70 }],
+    ['past the top, kept inside', { bottom: -48, top: 30 }, 60, { base: 30, end: 0 }],
+    // No zero on the scale: from its edge.
+    ['on a scale above zero', { bottom: 10, top: 88 }, 49, { base: 78, end: 39 }],
+  ])('a value %s stands from its foot to its end', (_, scale, value, span) => {
+    const { base, end } = barSpan(scale, value, 78);
+    expect(base).toBeCloseTo(span.base, 9);
+    expect(end).toBeCloseTo(span.end, 9);
+  });
+
+  it.each([
+    ['rounded at the top when it rises', { base: 30, end: 5 }, 'M10 30V7Q10 5 12 5H14Q16 5 16 7V30Z'],
+    [
+      'rounded at the bottom when it falls',
+      { base: 30, end: 70 },
+      'M10 30V68Q10 70 12 70H14Q16 70 16 68V30Z',
+    ],
+    [
+      'with corners no higher than the bar',
+      { base: 30, end: 29 },
+      'M10 30V30Q10 29 12 29H14Q16 29 16 30V30Z',
+    ],
+    ['nothing for no height', { base: 30, end: 30 }, ''],
+  ])('a bar 6 wide at 10 is %s', (_, span, d) => {
+    expect(barPath(10, 6, span)).toBe(d);
+  });
+
+  it('corners no wider than half a narrow bar', () => {
+    expect(barPath(0, 3, { base: 20, end: 0 })).toBe('M0 20V2Q0 0 1.5 0H1.5Q3 0 3 2V20Z');
+  });
+
+  it('a bar on its way stands between where it was and where it goes', () => {
+    expect(barBetween({ base: 30, end: 10 }, { base: 40, end: 0 }, 0.25)).toEqual({ base: 32.5, end: 7.5 });
   });
 });
 

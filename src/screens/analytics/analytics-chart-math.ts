@@ -93,6 +93,51 @@ export function barWidth(n: number, wide: number): number {
   return n > 18 ? 3 : wide;
 }
 
+/** Height share (0..100) of a value on the scale, from the bottom, kept inside it. */
+export const heightOf = ({ bottom, top }: Scale, v: number): number =>
+  ((Math.min(Math.max(v, bottom), top) - bottom) / (top - bottom)) * 100;
+
+/** Where a bar stands, in pixels down from the plot's top: its foot and its end. */
+export interface BarSpan {
+  readonly base: number;
+  readonly end: number;
+}
+
+/** A value's bar in a plot `height` px high: from the zero line (or the scale's edge) to the value. */
+export function barSpan(scale: Scale, value: number, height: number): BarSpan {
+  const y = (share: number) => height * (1 - share / 100);
+  return {
+    base: y(heightOf(scale, Math.min(Math.max(0, scale.bottom), scale.top))),
+    end: y(heightOf(scale, value)),
+  };
+}
+
+const CORNER = 2;
+const px = (v: number) => Math.round(v * 100) / 100;
+
+/**
+ * One bar as a closed path from `left`, `width` px wide: square at its foot, its two corners away
+ * from the foot rounded by 2 (less on a bar too low for them). Nothing for a bar of no height.
+ */
+export function barPath(left: number, width: number, { base, end }: BarSpan): string {
+  const height = Math.abs(base - end);
+  if (height < 0.01) return '';
+  const right = left + width;
+  const rx = Math.min(CORNER, width / 2);
+  const ry = Math.min(CORNER, height) * (end < base ? 1 : -1);
+  const [l, r, b, e] = [px(left), px(right), px(base), px(end)];
+  return (
+    `M${l} ${b}V${px(end + ry)}Q${l} ${e} ${px(left + rx)} ${e}` +
+    `H${px(right - rx)}Q${r} ${e} ${r} ${px(end + ry)}V${b}Z`
+  );
+}
+
+/** The bar drawn at `t` (0 to 1) of the way from `from` to `to`. */
+export const barBetween = (from: BarSpan, to: BarSpan, t: number): BarSpan => ({
+  base: from.base + (to.base - from.base) * t,
+  end: from.end + (to.end - from.end) * t,
+});
+
 /** The value at i, 0 past the series' end. */
 export const valueAt = (values: readonly number[], i: number): number => (i < values.length ? values[i] : 0);
 

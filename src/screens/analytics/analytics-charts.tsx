@@ -1,12 +1,16 @@
-// The analytics pages' charts, drawn as SVG and plain boxes over the sums of
-// analytics-chart-math.ts. Loaded with the analytics pages, never before the first screen.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+// The analytics pages' charts, drawn as SVG over the sums of analytics-chart-math.ts. Loaded with
+// the analytics pages, never before the first screen.
+import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useL10n } from '../../l10n/app-localizations';
 import { LineArea } from '../dashboard/line-area';
 import {
+  barBetween,
+  barPath,
+  barSpan,
   barWidth,
   dualScale,
   gridValues,
+  heightOf,
   lineScale,
   monthLabelPositions,
   niceInterval,
@@ -14,38 +18,17 @@ import {
   signedScale,
   valueAt,
   valueAxisValues,
+  type BarSpan,
   type Scale,
 } from './analytics-chart-math';
 import '../../widgets/charts/chart-parts.css';
 import './analytics-charts.css';
 
 const AXIS_HEIGHT = 18;
+const CHANGE_MS = 150;
 
 export const POSITIVE = 'var(--qev-analytics-positive)';
 export const NEGATIVE = 'var(--qev-analytics-negative)';
-
-/** Height share (0..100) of a value on the scale, from the bottom, kept inside it. */
-const heightOf = ({ bottom, top }: Scale, v: number) =>
-  ((Math.min(Math.max(v, bottom), top) - bottom) / (top - bottom)) * 100;
-
-const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
-
-/**
- * Ends the bars' transition events at the chart: nothing above listens for them, and a range change
- * starts one per bar, each of which would otherwise be handed to React's root listener.
- */
-function useContainedTransitions() {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const chart = ref.current!;
-    const stop = (e: Event) => e.stopPropagation();
-    for (const type of TRANSITION_EVENTS) chart.addEventListener(type, stop);
-    return () => {
-      for (const type of TRANSITION_EVENTS) chart.removeEventListener(type, stop);
-    };
-  }, []);
-  return ref;
-}
 
 /** Value labels, grid lines and month labels around a plot; the plot itself is `children`. */
 function Frame({
@@ -76,10 +59,8 @@ function Frame({
   const n = labels.length;
   const xOf = (i: number) =>
     linePositions ? (n <= 1 ? 50 : (i / (n - 1)) * 100) : ((i + 0.5) / Math.max(n, 1)) * 100;
-  const ref = useContainedTransitions();
   return (
     <div
-      ref={ref}
       className="qev-an-chart"
       style={{ height }}
       role="img"
@@ -87,6 +68,7 @@ function Frame({
       data-testid={testId}
       data-scale={`${scale.bottom}:${scale.top}`}
       data-grid={grid.join(' ')}
+      data-months={n}
     >
       <div
         className="qev-an-axis"
@@ -138,11 +120,13 @@ function Frame({
 }
 
 function Tooltip({
+  left,
   bottom,
   color,
   text,
   wide,
 }: {
+  left: string;
   bottom: string;
   color: string;
   text: string;
@@ -151,7 +135,7 @@ function Tooltip({
   return (
     <div
       className={`qev-chart-tooltip qev-an-tooltip${wide ? ' qev-an-tooltip-wide' : ''}`}
-      style={{ bottom, color }}
+      style={{ left, bottom, color }}
       aria-hidden
     >
       {text}
@@ -163,11 +147,201 @@ function Tooltip({
 function useTouched<T>() {
   const [touched, setTouched] = useState<T | null>(null);
   const release = () => setTouched(null);
-  return {
-    touched,
-    touch: setTouched,
-    releaseProps: { onPointerUp: release, onPointerCancel: release, onPointerLeave: release },
+  const releaseProps: ReleaseProps = {
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
   };
+  return { touched, touch: setTouched, releaseProps };
+}
+
+interface ReleaseProps {
+  onPointerUp: () => void;
+  onPointerCancel: () => void;
+  onPointerLeave: () => void;
+}
+
+/** One bar of a plot: its month, where it starts from the month's middle, its value and colour. */
+interface PlotBar {
+  slot: number;
+  offset: number;
+  value: number;
+  /** Index of its colour in the plot's `colors`. */
+  tone: number;
+}
+
+/** Where a touch fell in a plot of `slots` months: the month and how far across it (0 to 1). */
+function touchedSlot(e: PointerEvent<HTMLElement>, slots: number): { slot: number; across: number } {
+  const box = e.currentTarget.getBoundingClientRect();
+  const at = ((e.clientX - box.left) / Math.max(box.width, 1)) * slots;
+  const slot = Math.min(Math.max(Math.floor(at), 0), slots - 1);
+  return { slot, across: at - slot };
+}
+
+/** What a bar plot draws, kept outside React: its bars and where they stand on the way to them. */
+interface PlotState {
+  plotWidth: number;
+  bars: readonly PlotBar[];
+  slots: number;
+  width: number;
+  paths: (SVGPathElement | null)[];
+  from: readonly BarSpan[];
+  to: readonly BarSpan[];
+  started: number;
+  frame: number;
+}
+
+/** Where the bars stand at `now`, on the way from `from` to `to`. */
+function standing(p: PlotState, now: number): readonly BarSpan[] {
+  const t = Math.min(1, (now - p.started) / CHANGE_MS);
+  return t >= 1 ? p.to : p.to.map((to, i) => barBetween(p.from[i], to, t));
+}
+
+function drawBars(p: PlotState, spans: readonly BarSpan[]) {
+  if (p.plotWidth === 0) return;
+  const step = p.plotWidth / p.slots;
+  const d = p.paths.map(() => '');
+  p.bars.forEach((bar, i) => {
+    d[bar.tone] += barPath((bar.slot + 0.5) * step + bar.offset, p.width, spans[i]);
+  });
+  d.forEach((path, tone) => p.paths[tone]?.setAttribute('d', path));
+}
+
+const sameBars = (p: PlotState, bars: readonly PlotBar[], to: readonly BarSpan[]) =>
+  p.to.length === to.length &&
+  to.every((span, i) => span.base === p.to[i].base && span.end === p.to[i].end) &&
+  bars.every(
+    (bar, i) => bar.slot === p.bars[i].slot && bar.offset === p.bars[i].offset && bar.tone === p.bars[i].tone,
+  );
+
+/**
+ * The bars of a plot as one path per colour, drawn outside React: a change of the data moves each
+ * bar from where it stands to its new height over 150 ms, linearly (a new one grows from its foot).
+ * The months' width comes from the plot's own size, so nothing is measured on a change.
+ */
+function BarPlot({
+  scale,
+  height,
+  slots,
+  width,
+  bars,
+  colors,
+  onTouch,
+  releaseProps,
+  children,
+}: {
+  scale: Scale;
+  height: number;
+  slots: number;
+  width: number;
+  bars: readonly PlotBar[];
+  colors: readonly string[];
+  onTouch: (slot: number, across: number) => void;
+  releaseProps: ReleaseProps;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const plot = useRef<PlotState>({
+    plotWidth: 0,
+    bars: [],
+    slots,
+    width,
+    paths: [],
+    from: [],
+    to: [],
+    started: -Infinity,
+    frame: 0,
+  });
+
+  useLayoutEffect(() => {
+    const p = plot.current;
+    const to = bars.map((bar) => barSpan(scale, bar.value, height));
+    if (p.slots === slots && p.width === width && sameBars(p, bars, to)) return;
+    const now = performance.now();
+    // The first drawing stands at once; a bar that was not there before grows from its foot.
+    const before = p.to.length ? standing(p, now) : to;
+    Object.assign(p, {
+      bars,
+      slots,
+      width,
+      to,
+      from: to.map((span, i) => before[i] ?? { base: span.base, end: span.base }),
+      started: p.to.length ? now : -Infinity,
+    });
+    cancelAnimationFrame(p.frame);
+    const step = () => {
+      const at = performance.now();
+      drawBars(p, standing(p, at));
+      if (at - p.started < CHANGE_MS) p.frame = requestAnimationFrame(step);
+    };
+    step();
+  });
+
+  useLayoutEffect(() => {
+    const p = plot.current;
+    const observer = new ResizeObserver(([entry]) => {
+      p.plotWidth = entry.contentRect.width;
+      drawBars(p, standing(p, performance.now()));
+    });
+    observer.observe(box.current!);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(p.frame);
+    };
+  }, []);
+
+  return (
+    <div
+      ref={box}
+      className="qev-an-bars"
+      onPointerDown={(e) => {
+        const { slot, across } = touchedSlot(e, slots);
+        onTouch(slot, across);
+      }}
+      {...releaseProps}
+    >
+      <svg width="100%" height="100%" aria-hidden>
+        {colors.map((color, tone) => (
+          <path
+            key={tone}
+            ref={(el) => {
+              plot.current.paths[tone] = el;
+            }}
+            className="qev-an-bar-path"
+            style={{ fill: color }}
+            data-bars={bars.flatMap((bar, i) => (bar.tone === tone ? [i] : [])).join(' ')}
+          />
+        ))}
+      </svg>
+      {children}
+    </div>
+  );
+}
+
+/** A tooltip over the middle of a bar: `offset` px from its month's middle to the bar's left edge. */
+function BarTooltip({
+  scale,
+  bar,
+  slots,
+  width,
+  color,
+  text,
+}: {
+  scale: Scale;
+  bar: PlotBar;
+  slots: number;
+  width: number;
+  color: string;
+  text: string;
+}) {
+  return (
+    <Tooltip
+      left={`calc(${((bar.slot + 0.5) / slots) * 100}% + ${bar.offset + width / 2}px)`}
+      bottom={`calc(${heightOf(scale, Math.max(bar.value, 0))}% + 6px)`}
+      color={color}
+      text={text}
+    />
+  );
 }
 
 /** Sales against purchases, side by side per month. */
@@ -197,7 +371,14 @@ export function DualBarChart({
   const scale = dualScale(first, second);
   const n = labels.length;
   const width = barWidth(n, 5);
-  const { touched, touch, releaseProps } = useTouched<{ i: number; second: boolean }>();
+  // The two bars stand 2 apart around the month's middle.
+  const bars = labels.flatMap((_, i) => [
+    { slot: i, offset: -width - 1, value: valueAt(first, i), tone: 0 },
+    { slot: i, offset: 1, value: valueAt(second, i), tone: 1 },
+  ]);
+  const { touched, touch, releaseProps } = useTouched<number>();
+  const shown = touched === null ? null : bars[touched];
+  const colors = [firstColor, secondColor];
   return (
     <Frame
       scale={scale}
@@ -208,67 +389,28 @@ export function DualBarChart({
       title={title}
       testId="dual-chart"
     >
-      <div className="qev-an-groups" {...releaseProps}>
-        {labels.map((_, i) => (
-          <div key={i} className="qev-an-group">
-            {[false, true].map((isSecond) => {
-              const v = valueAt(isSecond ? second : first, i);
-              const color = isSecond ? secondColor : firstColor;
-              return (
-                <div
-                  key={String(isSecond)}
-                  className="qev-an-slot"
-                  style={{ width }}
-                  onPointerDown={() => touch({ i, second: isSecond })}
-                >
-                  <BarBox scale={scale} value={v} color={color} width={width} />
-                  {touched?.i === i && touched.second === isSecond && (
-                    <Tooltip
-                      bottom={`calc(${heightOf(scale, Math.max(v, 0))}% + 6px)`}
-                      color={color}
-                      text={`${isSecond ? secondName : firstName}: ${format(v)}`}
-                    />
-                  )}
-                </div>
-              );
-            })}
-          </div>
-        ))}
-      </div>
+      <BarPlot
+        scale={scale}
+        height={height - AXIS_HEIGHT}
+        slots={n}
+        width={width}
+        bars={bars}
+        colors={colors}
+        onTouch={(slot, across) => touch(slot * 2 + (across < 0.5 ? 0 : 1))}
+        releaseProps={releaseProps}
+      >
+        {shown && (
+          <BarTooltip
+            scale={scale}
+            bar={shown}
+            slots={n}
+            width={width}
+            color={colors[shown.tone]}
+            text={`${shown.tone === 0 ? firstName : secondName}: ${format(shown.value)}`}
+          />
+        )}
+      </BarPlot>
     </Frame>
-  );
-}
-
-/**
- * One bar from the zero line (or the scale's bottom) to its value; top corners rounded away from 0.
- * The bar fills its slot's height and is cut to its value, so a change moves one property that
- * needs no layout.
- */
-function BarBox({
-  scale,
-  value,
-  color,
-  width,
-}: {
-  scale: Scale;
-  value: number;
-  color: string;
-  width: number;
-}) {
-  const base = heightOf(scale, Math.min(Math.max(0, scale.bottom), scale.top));
-  const end = heightOf(scale, value);
-  const below = end < base;
-  const corners = below ? '0 0 2px 2px' : '2px 2px 0 0';
-  return (
-    <div
-      className="qev-an-bar"
-      data-value={value}
-      style={{
-        width,
-        clipPath: `inset(${100 - Math.max(base, end)}% 0 ${Math.min(base, end)}% 0 round ${corners})`,
-        background: color,
-      }}
-    />
   );
 }
 
@@ -291,7 +433,13 @@ export function SignedBarChart({
   const scale = signedScale(values);
   const n = labels.length;
   const width = barWidth(n, 6);
+  const bars = labels.map((_, i) => {
+    const value = valueAt(values, i);
+    return { slot: i, offset: -width / 2, value, tone: value >= 0 ? 0 : 1 };
+  });
   const { touched, touch, releaseProps } = useTouched<number>();
+  const shown = touched === null ? null : bars[touched];
+  const colors = [POSITIVE, NEGATIVE];
   return (
     <Frame
       scale={scale}
@@ -302,26 +450,27 @@ export function SignedBarChart({
       title={title}
       testId="signed-chart"
     >
-      <div className="qev-an-groups" {...releaseProps}>
-        {labels.map((_, i) => {
-          const v = valueAt(values, i);
-          const color = v >= 0 ? POSITIVE : NEGATIVE;
-          return (
-            <div key={i} className="qev-an-group">
-              <div className="qev-an-slot" style={{ width }} onPointerDown={() => touch(i)}>
-                <BarBox scale={scale} value={v} color={color} width={width} />
-                {touched === i && (
-                  <Tooltip
-                    bottom={`calc(${heightOf(scale, Math.max(v, 0))}% + 6px)`}
-                    color={color}
-                    text={`${title}: ${format(v)}`}
-                  />
-                )}
-              </div>
-            </div>
-          );
-        })}
-      </div>
+      <BarPlot
+        scale={scale}
+        height={height - AXIS_HEIGHT}
+        slots={n}
+        width={width}
+        bars={bars}
+        colors={colors}
+        onTouch={touch}
+        releaseProps={releaseProps}
+      >
+        {shown && (
+          <BarTooltip
+            scale={scale}
+            bar={shown}
+            slots={n}
+            width={width}
+            color={colors[shown.tone]}
+            text={`${title}: ${format(shown.value)}`}
+          />
+        )}
+      </BarPlot>
     </Frame>
   );
 }
@@ -376,19 +525,24 @@ export function LineMiniChart({
         className="qev-an-line"
         strokeWidth={2.5}
       />
-      <div className="qev-an-points" {...releaseProps}>
-        {values.map((v, i) => (
-          <div
-            key={i}
-            className="qev-an-point"
-            style={{ left: `${xOf(i)}%`, width: `${100 / values.length}%` }}
-            onPointerDown={() => touch(i)}
-          >
-            {touched === i && (
-              <Tooltip bottom={`calc(${heightOf(scale, v)}% + 6px)`} color={color} text={format(v)} wide />
-            )}
-          </div>
-        ))}
+      <div
+        className="qev-an-points"
+        onPointerDown={(e) => {
+          // The nearest point to the touch.
+          const { slot, across } = touchedSlot(e, Math.max(values.length - 1, 1));
+          touch(Math.min(slot + Math.round(across), values.length - 1));
+        }}
+        {...releaseProps}
+      >
+        {touched !== null && touched < values.length && (
+          <Tooltip
+            left={`${xOf(touched)}%`}
+            bottom={`calc(${heightOf(scale, values[touched])}% + 6px)`}
+            color={color}
+            text={format(values[touched])}
+            wide
+          />
+        )}
       </div>
     </Frame>
   );

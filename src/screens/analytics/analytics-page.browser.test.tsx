@@ -87,7 +87,8 @@ const customers = (n: number, other: boolean) => ({
 
 let cif = 31400000;
 
-const months = () => document.querySelectorAll('[data-testid=dual-chart] .qev-an-group').length;
+const months = () =>
+  Number(document.querySelector('[data-testid=dual-chart]')?.getAttribute('data-months') ?? 0);
 const pill = (name: string) => page.getByRole('button', { name, exact: true });
 
 async function show(p: 0 | 1, locale: LocaleCode = 'en', mode: ThemeMode = 'light') {
@@ -171,10 +172,12 @@ describe('profitability page', () => {
     expect(text(1)).toContain('31.3%');
     expect(text(1)).toContain('VAT balance');
     expect(document.querySelectorAll('[data-testid=signed-chart]')).toHaveLength(2);
-    const [profit] = document.querySelectorAll('[data-testid=signed-chart] .qev-an-bar');
-    expect(getComputedStyle(profit).backgroundColor).toBe('rgb(31, 168, 98)');
-    const negative = document.querySelectorAll('[data-testid=signed-chart] .qev-an-bar')[2];
-    expect(getComputedStyle(negative).backgroundColor).toBe('rgb(210, 58, 44)');
+    // The monthly profit's third month is below 0: red, the others green.
+    const [positive, negative] = document.querySelectorAll('[data-testid=signed-chart] path');
+    expect(positive.getAttribute('data-bars')).toBe('0 1 3 4 5');
+    expect(getComputedStyle(positive).fill).toBe('rgb(31, 168, 98)');
+    expect(negative.getAttribute('data-bars')).toBe('2');
+    expect(getComputedStyle(negative).fill).toBe('rgb(210, 58, 44)');
   });
 
   it('leaves out "VAT balance" when every tax value of the window is 0', async () => {

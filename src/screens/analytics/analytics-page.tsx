@@ -14,7 +14,7 @@ import {
 } from '../../widgets/ionic/ionic-refresher';
 import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
 import { formatCompact, formatPercentOneDecimal, formatPercentWhole, formatWhole } from '../../l10n/format';
-import type { AnalyticsData, CompanyShare, ProfitabilityData } from '../../models/analytics';
+import type { AnalyticsData, CompanyShare } from '../../models/analytics';
 import type { AnalyticsStatus } from '../../providers/analytics-provider';
 import { stores } from '../../providers/registry';
 import '../../providers/analytics-provider'; // registers the analytics store
@@ -71,20 +71,23 @@ function rangeLabel(range: AnalyticsRange, l10n: AppLocalizations): string {
   }
 }
 
-function RangePills({
-  selected,
-  onChanged,
-}: {
-  selected: AnalyticsRange;
-  onChanged: (r: AnalyticsRange) => void;
-}) {
+/**
+ * The pills keep the choice themselves, so a tap redraws the row alone in its own frame; the page
+ * hears of it after that frame is painted.
+ */
+function RangePills({ onChanged }: { onChanged: (r: AnalyticsRange) => void }) {
   const l10n = useL10n();
+  const [selected, setSelected] = useState<AnalyticsRange>('m12');
+  const choose = (next: AnalyticsRange) => {
+    setSelected(next);
+    requestAnimationFrame(() => setTimeout(() => onChanged(next), 0));
+  };
   return (
     <div className="qev-an-pills">
       <QevPeriodPills
         options={RANGES.map((r) => [r, rangeLabel(r, l10n)] as const)}
         selected={selected}
-        onSelected={(key) => onChanged(key as AnalyticsRange)}
+        onSelected={(key) => choose(key as AnalyticsRange)}
         label={l10n.t('Range', 'Interval')}
       />
     </div>
@@ -131,14 +134,14 @@ function StatRow({ label, value, emphasis }: { label: string; value: string; emp
   );
 }
 
-function ProfitabilityTiles({
-  totals,
-  status,
-}: {
-  totals: ProfitabilityData | null;
-  status: AnalyticsStatus;
-}) {
+/** The range's totals; their answer redraws them alone, not the charts below. */
+function ProfitabilityTiles() {
   const l10n = useL10n();
+  const { totals, status } = useProvider(
+    'analytics',
+    (a) => ({ totals: a.profitability, status: a.profitStatus }),
+    shallowEqual,
+  );
   if (!totals) {
     return (
       <QevCard className="qev-an-tiles-empty">
@@ -243,17 +246,47 @@ interface PageProps {
   span: Span;
 }
 
-function GeneralPage({ data, span }: PageProps) {
+/** The range's partners; their answer redraws them alone, not the charts above. */
+function Partners() {
   const l10n = useL10n();
   const { breakdown, breakdownStatus } = useProvider(
     'analytics',
     (a) => ({ breakdown: a.breakdown, breakdownStatus: a.breakdownStatus }),
     shallowEqual,
   );
+  const customersTitle = l10n.t('Top customers', 'Top clienți');
+  if (breakdown === null) {
+    return (
+      breakdownStatus !== 'error' && (
+        <Section title={customersTitle} height={110}>
+          <QevCard className="qev-an-partners-loading">
+            <IonSpinner aria-label={l10n.t('Loading', 'Se încarcă')} />
+          </QevCard>
+        </Section>
+      )
+    );
+  }
+  return (
+    <>
+      {breakdown.salesByCompany.length > 0 && (
+        <Section title={customersTitle} height={340}>
+          <ShareList shares={breakdown.salesByCompany} />
+        </Section>
+      )}
+      {breakdown.expensesByCompany.length > 0 && (
+        <Section title={l10n.t('Top suppliers', 'Top furnizori')} height={340}>
+          <ShareList shares={breakdown.expensesByCompany} />
+        </Section>
+      )}
+    </>
+  );
+}
+
+function GeneralPage({ data, span }: PageProps) {
+  const l10n = useL10n();
   const months = windowOf(data.months, span);
   const salesName = l10n.t('Sales', 'Vânzări');
   const purchasesName = l10n.t('Purchases', 'Achiziții');
-  const customersTitle = l10n.t('Top customers', 'Top clienți');
   const salesTitle = l10n.t('Sales vs Purchases', 'Vânzări vs Achiziții');
   const retentionTitle = l10n.t('Retention rate', 'Rată de retenție');
   const growthTitle = l10n.t('Revenue growth', 'Creștere venituri');
@@ -305,46 +338,20 @@ function GeneralPage({ data, span }: PageProps) {
           />
         </QevCard>
       </Section>
-      {breakdown === null ? (
-        breakdownStatus !== 'error' && (
-          <Section title={customersTitle} height={110}>
-            <QevCard className="qev-an-partners-loading">
-              <IonSpinner aria-label={l10n.t('Loading', 'Se încarcă')} />
-            </QevCard>
-          </Section>
-        )
-      ) : (
-        <>
-          {breakdown.salesByCompany.length > 0 && (
-            <Section title={customersTitle} height={340}>
-              <ShareList shares={breakdown.salesByCompany} />
-            </Section>
-          )}
-          {breakdown.expensesByCompany.length > 0 && (
-            <Section title={l10n.t('Top suppliers', 'Top furnizori')} height={340}>
-              <ShareList shares={breakdown.expensesByCompany} />
-            </Section>
-          )}
-        </>
-      )}
+      <Partners />
     </>
   );
 }
 
 function ProfitabilityPage({ data, span }: PageProps) {
   const l10n = useL10n();
-  const { profitability, profitStatus } = useProvider(
-    'analytics',
-    (a) => ({ profitability: a.profitability, profitStatus: a.profitStatus }),
-    shallowEqual,
-  );
   const months = windowOf(data.months, span);
   const tax = windowOf(data.taxBalance, span);
   const vatTitle = l10n.t('VAT balance', 'Sold TVA');
   const cumulatedTitle = l10n.t('Cumulated profit', 'Profit cumulat');
   return (
     <>
-      <ProfitabilityTiles totals={profitability} status={profitStatus} />
+      <ProfitabilityTiles />
       <Section title={l10n.t('Monthly profit', 'Profit lunar')} height={242}>
         <QevCard padding={16}>
           <SignedBarChart
@@ -433,14 +440,10 @@ const PageBody = memo(function PageBody({ page, range, data, status, error, cif 
 /** Home page 3 (`page` 0: general statistics) or 4 (`page` 1: profitability). */
 export default function AnalyticsPage({ page }: { page: 0 | 1 }) {
   const l10n = useL10n();
-  // The pill shows the choice in the tap's own frame; the charts of the range follow once that
-  // frame is painted, in a transition that React renders in slices, so no long task holds the tap back.
-  const [pill, setPill] = useState<AnalyticsRange>('m12');
+  // The charts of a new range are a transition that React renders in slices, so no long task holds
+  // the page back.
   const [range, setRange] = useState<AnalyticsRange>('m12');
-  const choose = (next: AnalyticsRange) => {
-    setPill(next);
-    requestAnimationFrame(() => setTimeout(() => startTransition(() => setRange(next)), 0));
-  };
+  const choose = (next: AnalyticsRange) => startTransition(() => setRange(next));
   const lastRangeKey = useRef<string | null>(null);
   const cif = useProvider('company', (c) => c.selected?.cif ?? null);
   const { data, status, error, dataCif } = useProvider(
@@ -503,7 +506,7 @@ export default function AnalyticsPage({ page }: { page: 0 | 1 }) {
           indicator={<QevPageIndicator current={page + 1} total={2} />}
         />
       </div>
-      <RangePills selected={pill} onChanged={choose} />
+      <RangePills onChanged={choose} />
       <IonContent className="qev-an-content">
         <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
           <IonRefresherContent />

@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import { renderLook } from '../../test/qev-harness';
+import { DualBarChart, LineMiniChart, SignedBarChart } from './analytics-charts';
+
+const SVG = 'http://www.w3.org/2000/svg';
+const money = (v: number) => `${v}`;
+const settle = () => new Promise((r) => setTimeout(r, 250));
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** The boxes of the bars one path draws, from the left. */
+function barsOf(path: Element): Box[] {
+  const d = path.getAttribute('d') ?? '';
+  const svg = (path as SVGPathElement).ownerSVGElement!;
+  return d
+    .split('M')
+    .filter(Boolean)
+    .map((part) => {
+      const piece = document.createElementNS(SVG, 'path');
+      piece.setAttribute('d', `M${part}`);
+      svg.append(piece);
+      const { x, y, width, height } = piece.getBBox();
+      piece.remove();
+      return { left: x, right: x + width, top: y, bottom: y + height };
+    });
+}
+
+const paths = (testId: string) => [...document.querySelectorAll(`[data-testid=${testId}] path`)];
+
+function Signed({ values, width = 300 }: { values: number[]; width?: number }) {
+  return (
+    <div style={{ width }}>
+      <SignedBarChart
+        labels={values.map((_, i) => `2025-${String(i + 1).padStart(2, '0')}`)}
+        values={values}
+        title="Profit"
+        format={money}
+        labelWidth={38}
+        height={138}
+      />
+    </div>
+  );
+}
+
+/** The height of a signed chart's green bar `i`; 0 while it is not drawn. */
+function greenHeight(i: number): number {
+  const bar = barsOf(paths('signed-chart')[0])[i];
+  return bar ? bar.bottom - bar.top : 0;
+}
+
+const right = (i: number) => barsOf(paths('signed-chart')[0])[i].right;
+
+/** The plot of a signed chart 138 high: 120 px over its 18-high month axis. */
+const PLOT = 120;
+
+describe('bar plots', () => {
+  it('draws each bar in its colour, centred in its month, from the zero line to its value', async () => {
+    // -40 and 25: the scale runs from -48 to 30, so the zero line stands 30/78 of the way down.
+    await renderLook(<Signed values={[-40, 25]} />);
+    await frame();
+    const [positive, negative] = paths('signed-chart');
+    expect(getComputedStyle(positive).fill).toBe('rgb(31, 168, 98)');
+    expect(getComputedStyle(negative).fill).toBe('rgb(210, 58, 44)');
+    expect(positive.getAttribute('data-bars')).toBe('1');
+    expect(negative.getAttribute('data-bars')).toBe('0');
+    const plot = document.querySelector('[data-testid=signed-chart] .qev-an-bars')!.getBoundingClientRect();
+    const zero = (PLOT * 30) / 78;
+    const [down] = barsOf(negative);
+    const [up] = barsOf(positive);
+    expect(down.top).toBeCloseTo(zero, 1);
+    expect(down.bottom).toBeCloseTo(zero + (PLOT * 40) / 78, 1);
+    expect(up.bottom).toBeCloseTo(zero, 1);
+    expect(up.top).toBeCloseTo(zero - (PLOT * 25) / 78, 1);
+    // Months of half the plot each; bars 6 wide in their middles.
+    expect(down.right - down.left).toBeCloseTo(6, 1);
+    expect((down.left + down.right) / 2).toBeCloseTo(plot.width / 4, 1);
+    expect((up.left + up.right) / 2).toBeCloseTo((plot.width * 3) / 4, 1);
+  });
+
+  it('moves a changed bar from where it stood over 150 ms, and a new one grows from its foot', async () => {
+    const screen = await renderLook(<Signed values={[100, 50]} />);
+    await frame();
+    const full = (PLOT * 100) / 120;
+    expect(greenHeight(1)).toBeCloseTo(full / 2, 1);
+    await screen.rerender(<Signed values={[100, 100, 100]} />);
+    // Drawn in the change's own frame: the old height, and nothing yet of the new month.
+    expect(greenHeight(1)).toBeLessThan(full * 0.6);
+    expect(greenHeight(2)).toBeLessThan(full * 0.1);
+    await settle();
+    expect(greenHeight(1)).toBeCloseTo(full, 1);
+    expect(greenHeight(2)).toBeCloseTo(full, 1);
+  });
+
+  it('follows the width of its card', async () => {
+    const screen = await renderLook(<Signed values={[10, 10]} width={300} />);
+    await frame();
+    const before = right(1);
+    await screen.rerender(<Signed values={[10, 10]} width={400} />);
+    await frame();
+    // The plot is 100 px wider; the second month's middle moves 3/4 of that.
+    expect(right(1) - before).toBeCloseTo(75, 1);
+  });
+});
+
+function touch(target: Element, across: number) {
+  const box = target.getBoundingClientRect();
+  const at = { clientX: box.left + box.width * across, clientY: box.top + box.height / 2, bubbles: true };
+  target.dispatchEvent(new PointerEvent('pointerdown', at));
+  return () => target.dispatchEvent(new PointerEvent('pointerup', at));
+}
+
+const line = (values: number[]) => (
+  <div style={{ width: 300 }}>
+    <LineMiniChart
+      labels={values.map(() => '2025-01')}
+      values={values}
+      color="#4DBE96"
+      format={money}
+      title="Cumulated profit"
+      height={138}
+    />
+  </div>
+);
+
+const tooltip = () => document.querySelector('.qev-an-tooltip')?.textContent ?? null;
+
+describe('tooltips', () => {
+  it.each([
+    // Two months: the first's left half is its first bar, the second's right half the second bar.
+    [0.1, 'Sales: 42'],
+    [0.4, 'Purchases: 30'],
+    [0.6, 'Sales: 51'],
+    [0.95, 'Purchases: 28'],
+  ])('a touch at %s across the dual chart shows "%s" until the finger lifts', async (across, text) => {
+    await renderLook(
+      <div style={{ width: 300 }}>
+        <DualBarChart
+          labels={['2025-01', '2025-02']}
+          first={[42, 51]}
+          second={[30, 28]}
+          firstColor="#5557E7"
+          secondColor="#D4A857"
+          firstName="Sales"
+          secondName="Purchases"
+          format={money}
+          title="Sales vs Purchases"
+          height={138}
+        />
+      </div>,
+    );
+    const lift = touch(document.querySelector('[data-testid=dual-chart] .qev-an-bars')!, across);
+    await expect.poll(tooltip).toBe(text);
+    lift();
+    await expect.poll(tooltip).toBe(null);
+  });
+
+  it.each([
+    [0.1, '10'],
+    [0.4, '20'],
+    [0.6, '20'],
+    [0.9, '30'],
+  ])('a touch at %s across the line shows the nearest point: %s', async (across, text) => {
+    await renderLook(
+      <div style={{ width: 300 }}>
+        <LineMiniChart
+          labels={['2025-01', '2025-02', '2025-03']}
+          values={[10, 20, 30]}
+          color="#4DBE96"
+          format={money}
+          title="Cumulated profit"
+          height={138}
+        />
+      </div>,
+    );
+    touch(document.querySelector('[data-testid=line-chart] .qev-an-points')!, across);
+    await expect.poll(tooltip).toBe(text);
+  });
+
+  it('a touched point that the next values leave out shows nothing', async () => {
+    const screen = await renderLook(line([10, 20, 30]));
+    touch(document.querySelector('[data-testid=line-chart] .qev-an-points')!, 1);
+    await expect.poll(tooltip).toBe('30');
+    await screen.rerender(line([10]));
+    expect(tooltip()).toBe(null);
+  });
+});
