@@ -108,6 +108,18 @@ describe('bar plots', () => {
   });
 });
 
+describe('value axis', () => {
+  it('shows a label on a line just under the top whole, though it stands above the chart', async () => {
+    // −80 and 250: the scale of −96 to 300 has a line at 297, its label half above the plot.
+    await renderLook(<Signed values={[-80, 250]} />);
+    const label = [...document.querySelectorAll('.qev-an-value-label')].find((l) => l.textContent === '297')!;
+    const box = label.getBoundingClientRect();
+    const chart = document.querySelector('[data-testid=signed-chart]')!.getBoundingClientRect();
+    expect(box.top).toBeLessThan(chart.top);
+    expect(document.elementFromPoint(box.left + box.width / 2, box.top + 1)).toBe(label);
+  });
+});
+
 function touch(target: Element, across: number) {
   const box = target.getBoundingClientRect();
   const at = { clientX: box.left + box.width * across, clientY: box.top + box.height / 2, bubbles: true };
