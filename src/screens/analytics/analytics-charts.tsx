@@ -75,9 +75,10 @@ function Frame({
         style={{ width: labelWidth + 2, height: height - AXIS_HEIGHT }}
         aria-hidden
       >
-        {axis.map((v) => (
+        {/* Kept by place, so a new scale rewrites its labels and lines rather than making new ones. */}
+        {axis.map((v, i) => (
           <span
-            key={v}
+            key={i}
             className="qev-an-value-label"
             style={{ bottom: `${heightOf(scale, v)}%`, width: labelWidth }}
           >
@@ -88,12 +89,12 @@ function Frame({
       <div className="qev-an-main">
         <div className="qev-an-plot" style={{ height: height - AXIS_HEIGHT }}>
           <svg className="qev-an-grid" width="100%" height="100%" aria-hidden>
-            {grid.map((v) => {
+            {grid.map((v, i) => {
               const y = `${100 - heightOf(scale, v)}%`;
               const zero = v === 0;
               return (
                 <line
-                  key={v}
+                  key={i}
                   x1="0"
                   x2="100%"
                   y1={y}

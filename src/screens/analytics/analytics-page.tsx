@@ -202,7 +202,8 @@ export function ShareList({ shares }: { shares: readonly CompanyShare[] }) {
   return (
     <QevCard padding={{ left: 14, right: 14, top: 4, bottom: 4 }} className="qev-an-shares">
       {shown.map((share, i) => (
-        <div key={`${i}:${share.name}`} className={share === remainder ? 'qev-an-remainder' : undefined}>
+        // Rows by place: the next range's partners take the rows over.
+        <div key={i} className={share === remainder ? 'qev-an-remainder' : undefined}>
           {i > 0 && <div className="qev-an-divider" />}
           <ShareRow share={share} maxAmount={maxAmount} />
         </div>
