@@ -319,29 +319,68 @@ function BarPlot({
   );
 }
 
-/** A tooltip over the middle of a bar: `offset` px from its month's middle to the bar's left edge. */
-function BarTooltip({
+/** A bar chart's frame, bars and tooltip; `barAt` names the bar a touch across a month means. */
+function BarChart({
+  labels,
   scale,
-  bar,
-  slots,
+  bars,
+  colors,
   width,
-  color,
-  text,
+  format,
+  labelWidth,
+  title,
+  height,
+  testId,
+  barAt,
+  tooltipText,
 }: {
+  labels: readonly string[];
   scale: Scale;
-  bar: PlotBar;
-  slots: number;
+  bars: readonly PlotBar[];
+  colors: readonly string[];
   width: number;
-  color: string;
-  text: string;
+  format: (v: number) => string;
+  labelWidth: number;
+  title: string;
+  height: number;
+  testId: string;
+  barAt: (slot: number, across: number) => number;
+  tooltipText: (bar: PlotBar) => string;
 }) {
+  const n = labels.length;
+  const { touched, touch, releaseProps } = useTouched<number>();
+  const shown = touched === null ? undefined : bars[touched];
   return (
-    <Tooltip
-      left={`calc(${((bar.slot + 0.5) / slots) * 100}% + ${bar.offset + width / 2}px)`}
-      bottom={`calc(${heightOf(scale, Math.max(bar.value, 0))}% + 6px)`}
-      color={color}
-      text={text}
-    />
+    <Frame
+      scale={scale}
+      format={format}
+      labelWidth={labelWidth}
+      labels={labels}
+      height={height}
+      title={title}
+      testId={testId}
+    >
+      <BarPlot
+        scale={scale}
+        height={height - AXIS_HEIGHT}
+        slots={n}
+        width={width}
+        bars={bars}
+        colors={colors}
+        onTouch={(slot, across) => touch(barAt(slot, across))}
+        releaseProps={releaseProps}
+      >
+        {shown && (
+          // Over the middle of the bar: `offset` px from its month's middle to its left edge.
+          <Tooltip
+            left={`calc(${((shown.slot + 0.5) / n) * 100}% + ${shown.offset + width / 2}px)`}
+            bottom={`calc(${heightOf(scale, Math.max(shown.value, 0))}% + 6px)`}
+            color={colors[shown.tone]}
+            text={tooltipText(shown)}
+          />
+        )}
+      </BarPlot>
+    </Frame>
   );
 }
 
@@ -369,49 +408,27 @@ export function DualBarChart({
   title: string;
   height: number;
 }) {
-  const scale = dualScale(first, second);
-  const n = labels.length;
-  const width = barWidth(n, 5);
+  const width = barWidth(labels.length, 5);
   // The two bars stand 2 apart around the month's middle.
   const bars = labels.flatMap((_, i) => [
     { slot: i, offset: -width - 1, value: valueAt(first, i), tone: 0 },
     { slot: i, offset: 1, value: valueAt(second, i), tone: 1 },
   ]);
-  const { touched, touch, releaseProps } = useTouched<number>();
-  const shown = touched === null ? null : bars[touched];
-  const colors = [firstColor, secondColor];
   return (
-    <Frame
-      scale={scale}
+    <BarChart
+      labels={labels}
+      scale={dualScale(first, second)}
+      bars={bars}
+      colors={[firstColor, secondColor]}
+      width={width}
       format={format}
       labelWidth={38}
-      labels={labels}
-      height={height}
       title={title}
+      height={height}
       testId="dual-chart"
-    >
-      <BarPlot
-        scale={scale}
-        height={height - AXIS_HEIGHT}
-        slots={n}
-        width={width}
-        bars={bars}
-        colors={colors}
-        onTouch={(slot, across) => touch(slot * 2 + (across < 0.5 ? 0 : 1))}
-        releaseProps={releaseProps}
-      >
-        {shown && (
-          <BarTooltip
-            scale={scale}
-            bar={shown}
-            slots={n}
-            width={width}
-            color={colors[shown.tone]}
-            text={`${shown.tone === 0 ? firstName : secondName}: ${format(shown.value)}`}
-          />
-        )}
-      </BarPlot>
-    </Frame>
+      barAt={(slot, across) => slot * 2 + (across < 0.5 ? 0 : 1)}
+      tooltipText={(bar) => `${bar.tone === 0 ? firstName : secondName}: ${format(bar.value)}`}
+    />
   );
 }
 
@@ -431,48 +448,26 @@ export function SignedBarChart({
   labelWidth: number;
   height: number;
 }) {
-  const scale = signedScale(values);
-  const n = labels.length;
-  const width = barWidth(n, 6);
+  const width = barWidth(labels.length, 6);
   const bars = labels.map((_, i) => {
     const value = valueAt(values, i);
     return { slot: i, offset: -width / 2, value, tone: value >= 0 ? 0 : 1 };
   });
-  const { touched, touch, releaseProps } = useTouched<number>();
-  const shown = touched === null ? null : bars[touched];
-  const colors = [POSITIVE, NEGATIVE];
   return (
-    <Frame
-      scale={scale}
+    <BarChart
+      labels={labels}
+      scale={signedScale(values)}
+      bars={bars}
+      colors={[POSITIVE, NEGATIVE]}
+      width={width}
       format={format}
       labelWidth={labelWidth}
-      labels={labels}
-      height={height}
       title={title}
+      height={height}
       testId="signed-chart"
-    >
-      <BarPlot
-        scale={scale}
-        height={height - AXIS_HEIGHT}
-        slots={n}
-        width={width}
-        bars={bars}
-        colors={colors}
-        onTouch={touch}
-        releaseProps={releaseProps}
-      >
-        {shown && (
-          <BarTooltip
-            scale={scale}
-            bar={shown}
-            slots={n}
-            width={width}
-            color={colors[shown.tone]}
-            text={`${title}: ${format(shown.value)}`}
-          />
-        )}
-      </BarPlot>
-    </Frame>
+      barAt={(slot) => slot}
+      tooltipText={(bar) => `${title}: ${format(bar.value)}`}
+    />
   );
 }
 
