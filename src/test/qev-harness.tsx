@@ -26,26 +26,35 @@ export function TestApp({ locale = 'en', children }: { locale?: LocaleCode; chil
   );
 }
 
-/** Renders `node` inside the app's frame in a look and a language, once the fonts are in. */
-export async function renderInApp(node: ReactNode, mode: ThemeMode = 'light', locale: LocaleCode = 'en') {
+/**
+ * Renders `node` inside the app's frame (and `around` it, when given) in a look and a language, once
+ * the fonts are in. The frame is the render's wrapper, so a rerender changes what is inside it rather
+ * than making everything anew.
+ */
+export async function renderInApp(
+  node: ReactNode,
+  mode: ThemeMode = 'light',
+  locale: LocaleCode = 'en',
+  around?: (children: ReactNode) => ReactNode,
+) {
   applyThemeMode(mode);
-  const screen = await render(<TestApp locale={locale}>{node}</TestApp>);
+  const screen = await render(node, {
+    wrapper: ({ children }) => <TestApp locale={locale}>{around ? around(children) : children}</TestApp>,
+  });
   await document.fonts.ready;
   return screen;
 }
 
 export function renderLook(node: ReactNode, mode: ThemeMode = 'light', locale: LocaleCode = 'en') {
-  return renderInApp(
+  return renderInApp(node, mode, locale, (children) => (
     <div
       className="qev-test-canvas"
       data-testid="canvas"
       style={{ padding: 16, background: 'var(--qev-canvas)' }}
     >
-      {node}
-    </div>,
-    mode,
-    locale,
-  );
+      {children}
+    </div>
+  ));
 }
 
 /** Saves the rendered canvas (or the whole page) under __screenshots__/ beside the test file. */

@@ -1,11 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderLook } from '../../test/qev-harness';
 import { DualBarChart, LineMiniChart, SignedBarChart } from './analytics-charts';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const money = (v: number) => `${v}`;
-const settle = () => new Promise((r) => setTimeout(r, 250));
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+/** Holds the clock the charts read at `ms` after its start while frames still come, so a change stands where its time says. */
+async function atClock<T>(run: (at: (ms: number) => Promise<void>) => Promise<T>): Promise<T> {
+  const start = performance.now();
+  let now = start;
+  const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+  try {
+    return await run(async (ms) => {
+      now = start + ms;
+      await frame();
+    });
+  } finally {
+    clock.mockRestore();
+  }
+}
 
 interface Box {
   left: number;
@@ -59,6 +73,16 @@ const right = (i: number) => barsOf(paths('signed-chart')[0])[i].right;
 /** The plot of a signed chart 138 high: 120 px over its 18-high month axis. */
 const PLOT = 120;
 
+/** A chart in a section below a scroller's first screen, which the browser skips until it comes near. */
+const skipped = (values: number[]) => (
+  <div data-testid="scroller" style={{ height: 200, overflow: 'auto' }}>
+    <div style={{ height: 2000 }} />
+    <section style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' }}>
+      <Signed values={values} />
+    </section>
+  </div>
+);
+
 describe('bar plots', () => {
   it('draws each bar in its colour, centred in its month, from the zero line to its value', async () => {
     // -40 and 25: the scale runs from -48 to 30, so the zero line stands 30/78 of the way down.
@@ -87,14 +111,37 @@ describe('bar plots', () => {
     const screen = await renderLook(<Signed values={[100, 50]} />);
     await frame();
     const full = (PLOT * 100) / 120;
-    expect(greenHeight(1)).toBeCloseTo(full / 2, 1);
-    await screen.rerender(<Signed values={[100, 100, 100]} />);
-    // Drawn in the change's own frame: the old height, and nothing yet of the new month.
-    expect(greenHeight(1)).toBeLessThan(full * 0.6);
-    expect(greenHeight(2)).toBeLessThan(full * 0.1);
-    await settle();
-    expect(greenHeight(1)).toBeCloseTo(full, 1);
-    expect(greenHeight(2)).toBeCloseTo(full, 1);
+    const path = paths('signed-chart')[0];
+    await atClock(async (at) => {
+      await screen.rerender(<Signed values={[100, 100, 100]} />);
+      // The same chart takes the change; in the change's own frame the bars stand where they were.
+      expect(paths('signed-chart')[0]).toBe(path);
+      expect(greenHeight(1)).toBeCloseTo(full / 2, 1);
+      expect(greenHeight(2)).toBe(0);
+      await at(75);
+      expect(greenHeight(1)).toBeCloseTo(full * 0.75, 1);
+      expect(greenHeight(2)).toBeCloseTo(full / 2, 1);
+      await at(150);
+      expect(greenHeight(1)).toBeCloseTo(full, 1);
+      expect(greenHeight(2)).toBeCloseTo(full, 1);
+    });
+  });
+
+  it('a change during a change starts from where the bar stands', async () => {
+    const screen = await renderLook(<Signed values={[100]} />);
+    await frame();
+    const full = (PLOT * 100) / 120;
+    await atClock(async (at) => {
+      await screen.rerender(<Signed values={[0]} />);
+      await at(75);
+      expect(greenHeight(0)).toBeCloseTo(full / 2, 1);
+      await screen.rerender(<Signed values={[100]} />);
+      expect(greenHeight(0)).toBeCloseTo(full / 2, 1);
+      await at(150);
+      expect(greenHeight(0)).toBeCloseTo(full * 0.75, 1);
+      await at(225);
+      expect(greenHeight(0)).toBeCloseTo(full, 1);
+    });
   });
 
   it('follows the width of its card', async () => {
@@ -105,6 +152,37 @@ describe('bar plots', () => {
     await frame();
     // The plot is 100 px wider; the second month's middle moves 3/4 of that.
     expect(right(1) - before).toBeCloseTo(75, 1);
+  });
+
+  it('a new width during a change moves the bars at once and the change goes on', async () => {
+    // 10 and 5, then 10 and 10: the scale stays 0 to 12.
+    const screen = await renderLook(<Signed values={[10, 5]} width={300} />);
+    await frame();
+    const before = right(1);
+    await atClock(async (at) => {
+      await screen.rerender(<Signed values={[10, 10]} width={300} />);
+      await at(75);
+      await screen.rerender(<Signed values={[10, 10]} width={400} />);
+      await at(75);
+      expect(right(1) - before).toBeCloseTo(75, 1);
+      expect(greenHeight(1)).toBeCloseTo((PLOT * 7.5) / 12, 1);
+      await at(150);
+      expect(greenHeight(1)).toBeCloseTo((PLOT * 10) / 12, 1);
+    });
+  });
+
+  it('draws a chart made while its section is skipped once it is scrolled into view', async () => {
+    const screen = await renderLook(skipped([10, 20]));
+    await frame();
+    // A change while it is still out of sight.
+    await screen.rerender(skipped([10, 20, 30, 40]));
+    await frame();
+    document.querySelector('[data-testid=scroller]')!.scrollTop = 2000;
+    await expect.poll(() => barsOf(paths('signed-chart')[0]).length).toBe(4);
+    await expect.poll(() => greenHeight(3)).toBeCloseTo((PLOT * 40) / 48, 1);
+    const plot = document.querySelector('[data-testid=signed-chart] .qev-an-bars')!.getBoundingClientRect();
+    const [first] = barsOf(paths('signed-chart')[0]);
+    expect((first.left + first.right) / 2).toBeCloseTo(plot.width / 8, 1);
   });
 });
 
@@ -194,11 +272,20 @@ describe('tooltips', () => {
     await expect.poll(tooltip).toBe(text);
   });
 
-  it('a touched point that the next values leave out shows nothing', async () => {
-    const screen = await renderLook(line([10, 20, 30]));
-    touch(document.querySelector('[data-testid=line-chart] .qev-an-points')!, 1);
-    await expect.poll(tooltip).toBe('30');
-    await screen.rerender(line([10]));
+  it.each([
+    ['point', line, '[data-testid=line-chart] .qev-an-points', '30'],
+    [
+      'bar',
+      (values: number[]) => <Signed values={values} />,
+      '[data-testid=signed-chart] .qev-an-bars',
+      'Profit: 30',
+    ],
+  ])('a touched %s that the next values leave out shows nothing', async (_, chart, plot, text) => {
+    const screen = await renderLook(chart([10, 20, 30]));
+    touch(document.querySelector(plot)!, 1);
+    await expect.poll(tooltip).toBe(text);
+    await screen.rerender(chart([10]));
+    expect(document.querySelector(plot)).not.toBeNull();
     expect(tooltip()).toBe(null);
   });
 });
