@@ -187,6 +187,21 @@ describe('bar plots', () => {
 });
 
 describe('value axis', () => {
+  it('ends each label 2 px before the plot, in a box as wide as the label width', async () => {
+    await renderLook(<Signed values={[-40, 25]} />);
+    const plot = document.querySelector('[data-testid=signed-chart] .qev-an-plot')!.getBoundingClientRect();
+    const labels = [...document.querySelectorAll('[data-testid=signed-chart] .qev-an-value-label')];
+    expect(labels.map((l) => l.textContent)).toEqual(['-48', '-39', '-19.5', '0', '19.5']);
+    for (const label of labels) {
+      const text = document.createRange();
+      text.selectNodeContents(label);
+      expect(text.getBoundingClientRect().right).toBeCloseTo(plot.left - 2, 0);
+      const style = getComputedStyle(label);
+      const inner = label.getBoundingClientRect().width - Number.parseFloat(style.paddingRight);
+      expect(inner).toBeCloseTo(38, 1);
+    }
+  });
+
   it('shows a label on a line just under the top whole, though it stands above the chart', async () => {
     // −80 and 250: the scale of −96 to 300 has a line at 297, its label half above the plot.
     await renderLook(<Signed values={[-80, 250]} />);
