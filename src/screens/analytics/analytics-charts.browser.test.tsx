@@ -213,6 +213,35 @@ describe('value axis', () => {
   });
 });
 
+describe('month axis', () => {
+  it.each([
+    // Fewer values than months: the axis ends at the last point, and only its months are named.
+    [6, [10, 20, 30], ['Jan', 'Feb', 'Mar'], [0, 0.5, 1]],
+    // More values than months: the months name the first points.
+    [2, [10, 20, 30], ['Jan', 'Feb'], [0, 0.5]],
+  ])('a line of %s months and the values %j names %j under its points', async (n, values, names, at) => {
+    await renderLook(
+      <div style={{ width: 300 }}>
+        <LineMiniChart
+          labels={Array.from({ length: n }, (_, i) => `2025-${String(i + 1).padStart(2, '0')}`)}
+          values={values}
+          color="#4DBE96"
+          format={money}
+          title="Cumulated profit"
+          height={138}
+        />
+      </div>,
+    );
+    const plot = document.querySelector('[data-testid=line-chart] .qev-an-plot')!.getBoundingClientRect();
+    const months = [...document.querySelectorAll('[data-testid=line-chart] .qev-an-month')];
+    expect(months.map((m) => m.textContent)).toEqual(names);
+    months.forEach((month, i) => {
+      const box = month.getBoundingClientRect();
+      expect((box.left + box.right) / 2 - plot.left).toBeCloseTo(plot.width * at[i], 0);
+    });
+  });
+});
+
 function touch(target: Element, across: number) {
   const box = target.getBoundingClientRect();
   const at = { clientX: box.left + box.width * across, clientY: box.top + box.height / 2, bubbles: true };

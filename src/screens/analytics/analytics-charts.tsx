@@ -37,7 +37,7 @@ function Frame({
   labelWidth,
   labels,
   height,
-  linePositions,
+  points,
   title,
   testId,
   children,
@@ -47,8 +47,8 @@ function Frame({
   labelWidth: number;
   labels: readonly string[];
   height: number;
-  /** Months at the points of a line (first to last edge) rather than under bar groups. */
-  linePositions?: boolean;
+  /** A line's number of points: months stand under its points (first to last edge), not under bar groups. */
+  points?: number;
   title: string;
   testId: string;
   children: ReactNode;
@@ -58,7 +58,9 @@ function Frame({
   const axis = valueAxisValues(scale, interval);
   const n = labels.length;
   const xOf = (i: number) =>
-    linePositions ? (n <= 1 ? 50 : (i / (n - 1)) * 100) : ((i + 0.5) / Math.max(n, 1)) * 100;
+    points === undefined ? ((i + 0.5) / Math.max(n, 1)) * 100 : points <= 1 ? 50 : (i / (points - 1)) * 100;
+  // A line's axis ends at its last point; a month past it names nothing.
+  const named = monthLabelPositions(n).filter((i) => points === undefined || i < points);
   return (
     <div
       className="qev-an-chart"
@@ -109,7 +111,7 @@ function Frame({
           {children}
         </div>
         <div className="qev-an-months" style={{ height: AXIS_HEIGHT }} aria-hidden>
-          {monthLabelPositions(n).map((i) => (
+          {named.map((i) => (
             <span key={i} className="qev-an-month" style={{ left: `${xOf(i)}%` }}>
               {shortMonth(labels[i])}
             </span>
@@ -506,7 +508,7 @@ export function LineMiniChart({
       labelWidth={38}
       labels={labels}
       height={height}
-      linePositions
+      points={values.length}
       title={title}
       testId="line-chart"
     >
