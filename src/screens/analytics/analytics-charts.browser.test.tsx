@@ -295,6 +295,44 @@ describe('tooltips', () => {
   });
 
   it.each([
+    // The first month's first bar and the last month's second bar: moved in to stay inside the chart.
+    [0.01, 'Sales: 42000', null],
+    [0.99, 'Purchases: 28000', null],
+    // The sixth month's second bar: centred over it.
+    [5.75 / 12, 'Purchases: 30000', 5],
+  ])('a touch at %s across twelve months shows "%s" inside the chart', async (across, text, centredOn) => {
+    await renderLook(
+      <div style={{ width: 300 }}>
+        <DualBarChart
+          labels={Array.from({ length: 12 }, (_, i) => `2025-${String(i + 1).padStart(2, '0')}`)}
+          first={Array.from({ length: 12 }, () => 42_000)}
+          second={Array.from({ length: 12 }, (_, i) => (i === 11 ? 28_000 : 30_000))}
+          firstColor="#5557E7"
+          secondColor="#D4A857"
+          firstName="Sales"
+          secondName="Purchases"
+          format={money}
+          title="Sales vs Purchases"
+          height={138}
+        />
+      </div>,
+    );
+    const plot = document.querySelector('[data-testid=dual-chart] .qev-an-bars')!;
+    touch(plot, across);
+    await expect.poll(tooltip).toBe(text);
+    const chart = document.querySelector('[data-testid=dual-chart]')!.getBoundingClientRect();
+    const box = document.querySelector('.qev-an-tooltip')!.getBoundingClientRect();
+    expect(box.left).toBeGreaterThanOrEqual(chart.left - 0.5);
+    expect(box.right).toBeLessThanOrEqual(chart.right + 0.5);
+    if (centredOn !== null) {
+      await expect.poll(() => barsOf(paths('dual-chart')[1]).length).toBe(12);
+      const bar = barsOf(paths('dual-chart')[1])[centredOn];
+      const middle = (box.left + box.right) / 2 - plot.getBoundingClientRect().left;
+      expect(middle).toBeCloseTo((bar.left + bar.right) / 2, 0);
+    }
+  });
+
+  it.each([
     [0.1, '10'],
     [0.4, '20'],
     [0.6, '20'],

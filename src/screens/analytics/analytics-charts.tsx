@@ -135,8 +135,21 @@ function Tooltip({
   text: string;
   wide?: boolean;
 }) {
+  const box = useRef<HTMLDivElement>(null);
+  // Centred over its bar or point, but moved in where that would run past the chart's edge (and
+  // off the screen, for the first and last months). Measured only while a tooltip shows.
+  useLayoutEffect(() => {
+    const tip = box.current!;
+    tip.style.translate = '';
+    const chart = tip.closest('.qev-an-chart')!.getBoundingClientRect();
+    const own = tip.getBoundingClientRect();
+    const shift =
+      own.left < chart.left ? chart.left - own.left : own.right > chart.right ? chart.right - own.right : 0;
+    tip.style.translate = shift === 0 ? '' : `${shift}px`;
+  });
   return (
     <div
+      ref={box}
       className={`qev-chart-tooltip qev-an-tooltip${wide ? ' qev-an-tooltip-wide' : ''}`}
       style={{ left, bottom, color }}
       aria-hidden
