@@ -127,6 +127,25 @@ describe('bar plots', () => {
     });
   });
 
+  it('a bar on its way across the zero line takes the colour of the side it stands on', async () => {
+    // 100, then −100: the scale goes from 0..120 to −120..0, the zero line from the foot to the top.
+    const screen = await renderLook(<Signed values={[100]} />);
+    await frame();
+    const [positive, negative] = paths('signed-chart');
+    const drawn = () => [positive, negative].map((p) => barsOf(p).length);
+    await atClock(async (at) => {
+      await screen.rerender(<Signed values={[-100]} />);
+      await at(50);
+      // A third of the way: still above the zero line, so green; two thirds: below it, red.
+      expect(drawn()).toEqual([1, 0]);
+      await at(100);
+      expect(drawn()).toEqual([0, 1]);
+      await at(150);
+      expect(drawn()).toEqual([0, 1]);
+      expect(negative.getAttribute('data-bars')).toBe('0');
+    });
+  });
+
   it('a change during a change starts from where the bar stands', async () => {
     const screen = await renderLook(<Signed values={[100]} />);
     await frame();

@@ -197,6 +197,8 @@ function touchedSlot(e: PointerEvent<HTMLElement>, slots: number): { slot: numbe
 /** What a bar plot draws, kept outside React: its bars and where they stand on the way to them. */
 interface PlotState {
   plotWidth: number;
+  /** Colours by the side of the zero line a bar stands on, even on its way across it. */
+  signed: boolean;
   bars: readonly PlotBar[];
   slots: number;
   width: number;
@@ -218,7 +220,9 @@ function drawBars(p: PlotState, spans: readonly BarSpan[]) {
   const step = p.plotWidth / p.slots;
   const d = p.paths.map(() => '');
   p.bars.forEach((bar, i) => {
-    d[bar.tone] += barPath((bar.slot + 0.5) * step + bar.offset, p.width, spans[i]);
+    const span = spans[i];
+    const tone = p.signed ? (span.end > span.base ? 1 : 0) : bar.tone;
+    d[tone] += barPath((bar.slot + 0.5) * step + bar.offset, p.width, span);
   });
   d.forEach((path, tone) => p.paths[tone]?.setAttribute('d', path));
 }
@@ -242,6 +246,7 @@ function BarPlot({
   width,
   bars,
   colors,
+  signed,
   onTouch,
   releaseProps,
   children,
@@ -252,6 +257,7 @@ function BarPlot({
   width: number;
   bars: readonly PlotBar[];
   colors: readonly string[];
+  signed: boolean;
   onTouch: (slot: number, across: number) => void;
   releaseProps: ReleaseProps;
   children: ReactNode;
@@ -259,6 +265,7 @@ function BarPlot({
   const box = useRef<HTMLDivElement>(null);
   const plot = useRef<PlotState>({
     plotWidth: 0,
+    signed,
     bars: [],
     slots,
     width,
@@ -340,6 +347,7 @@ function BarChart({
   scale,
   bars,
   colors,
+  signed = false,
   width,
   format,
   labelWidth,
@@ -353,6 +361,8 @@ function BarChart({
   scale: Scale;
   bars: readonly PlotBar[];
   colors: readonly string[];
+  /** `colors` are those at and above zero, then below it. */
+  signed?: boolean;
   width: number;
   format: (v: number) => string;
   labelWidth: number;
@@ -382,6 +392,7 @@ function BarChart({
         width={width}
         bars={bars}
         colors={colors}
+        signed={signed}
         onTouch={(slot, across) => touch(barAt(slot, across))}
         releaseProps={releaseProps}
       >
@@ -474,6 +485,7 @@ export function SignedBarChart({
       scale={signedScale(values)}
       bars={bars}
       colors={[POSITIVE, NEGATIVE]}
+      signed
       width={width}
       format={format}
       labelWidth={labelWidth}
