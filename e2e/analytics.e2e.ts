@@ -30,6 +30,22 @@ async function analyticsRequests(): Promise<{ path: string; query: Record<string
   return requests.filter((r) => r.path.startsWith('/api/analytics/'));
 }
 
+/** Until the bar charts stand still (their 150 ms change is script, not an animation a shot waits for). */
+async function chartsAtRest(page: Page) {
+  const still = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const paths = [...document.querySelectorAll('.qev-an-bar-path')];
+          const before = paths.map((p) => p.getAttribute('d'));
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve(paths.every((p, i) => p.getAttribute('d') === before[i]))),
+          );
+        }),
+    );
+  await expect.poll(still).toBe(true);
+}
+
 async function toAnalytics(page: Page, p: 0 | 1) {
   await page.getByRole('tab', { name: /Analytics|Analize/ }).tap();
   await expect.poll(() => shownPage(page)).toBe('3');
@@ -69,7 +85,11 @@ test('analytics: every range on both pages matches the server, pull to refresh, 
         general.locator('.qev-an-shares').first().locator('.qev-customer-row-name').first(),
       ).toHaveText(ranked[0].name);
     }
-    if (range === 'm12') await settledShot(page, 'analytics-general-light-en');
+    if (range === 'm12') {
+      await expect(general.getByTestId('dual-chart')).toHaveAttribute('data-months', '12');
+      await chartsAtRest(page);
+      await settledShot(page, 'analytics-general-light-en');
+    }
   }
 
   await toAnalytics(page, 1);
@@ -95,6 +115,8 @@ test('analytics: every range on both pages matches the server, pull to refresh, 
     }
   }
   await profit.getByRole('button', { name: '12M', exact: true }).tap();
+  await expect(profit.getByTestId('signed-chart').first()).toHaveAttribute('data-months', '12');
+  await chartsAtRest(page);
   await settledShot(page, 'analytics-profitability-light-en');
 
   // Pull to refresh: the metrics and this page's profitability, forced.
