@@ -145,6 +145,16 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** Waits for the running animations, so that the screenshot shows where they end. */
 export async function settledShot(page: Page, name: string): Promise<void> {
+  // A tap's ripple is drawn in its control's shadow root, out of the document's animations' reach;
+  // it is gone a few hundred ms after the finger lifts.
+  await page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll('ion-ripple-effect')].some((r) =>
+        r.shadowRoot?.querySelector('.ripple-effect'),
+      ),
+    undefined,
+    { timeout: 5_000 },
+  );
   // Not those of pages the browser skips far from the view: they stand still until they come near.
   await page.evaluate(() =>
     Promise.all(
