@@ -283,6 +283,24 @@ const line = (values: number[]) => (
 
 const tooltip = () => document.querySelector('.qev-an-tooltip')?.textContent ?? null;
 
+/** Sales against purchases in a card 300 wide. */
+const dual = (labels: string[], first: number[], second: number[]) => (
+  <div style={{ width: 300 }}>
+    <DualBarChart
+      labels={labels}
+      first={first}
+      second={second}
+      firstColor="#5557E7"
+      secondColor="#D4A857"
+      firstName="Sales"
+      secondName="Purchases"
+      format={money}
+      title="Sales vs Purchases"
+      height={138}
+    />
+  </div>
+);
+
 describe('tooltips', () => {
   it.each([
     // Two months: the first's left half is its first bar, the second's right half the second bar.
@@ -291,22 +309,7 @@ describe('tooltips', () => {
     [0.6, 'Sales: 51'],
     [0.95, 'Purchases: 28'],
   ])('a touch at %s across the dual chart shows "%s" until the finger lifts', async (across, text) => {
-    await renderLook(
-      <div style={{ width: 300 }}>
-        <DualBarChart
-          labels={['2025-01', '2025-02']}
-          first={[42, 51]}
-          second={[30, 28]}
-          firstColor="#5557E7"
-          secondColor="#D4A857"
-          firstName="Sales"
-          secondName="Purchases"
-          format={money}
-          title="Sales vs Purchases"
-          height={138}
-        />
-      </div>,
-    );
+    await renderLook(dual(['2025-01', '2025-02'], [42, 51], [30, 28]));
     const lift = touch(document.querySelector('[data-testid=dual-chart] .qev-an-bars')!, across);
     await expect.poll(tooltip).toBe(text);
     lift();
@@ -321,20 +324,11 @@ describe('tooltips', () => {
     [5.75 / 12, 'Purchases: 30000', 5],
   ])('a touch at %s across twelve months shows "%s" inside the chart', async (across, text, centredOn) => {
     await renderLook(
-      <div style={{ width: 300 }}>
-        <DualBarChart
-          labels={Array.from({ length: 12 }, (_, i) => `2025-${String(i + 1).padStart(2, '0')}`)}
-          first={Array.from({ length: 12 }, () => 42_000)}
-          second={Array.from({ length: 12 }, (_, i) => (i === 11 ? 28_000 : 30_000))}
-          firstColor="#5557E7"
-          secondColor="#D4A857"
-          firstName="Sales"
-          secondName="Purchases"
-          format={money}
-          title="Sales vs Purchases"
-          height={138}
-        />
-      </div>,
+      dual(
+        Array.from({ length: 12 }, (_, i) => `2025-${String(i + 1).padStart(2, '0')}`),
+        Array.from({ length: 12 }, () => 42_000),
+        Array.from({ length: 12 }, (_, i) => (i === 11 ? 28_000 : 30_000)),
+      ),
     );
     const plot = document.querySelector('[data-testid=dual-chart] .qev-an-bars')!;
     touch(plot, across);
