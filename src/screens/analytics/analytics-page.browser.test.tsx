@@ -204,6 +204,29 @@ describe('profitability page', () => {
 
 const shares = () => document.querySelectorAll('.qev-an-shares')[0];
 
+/** Fourteen months of figures: "12M" shows twelve of them, "All time" all. */
+function fourteenMonths(): JsonObject {
+  const series = (base: number) => Array.from({ length: 14 }, (_, i) => base + i * 1_000);
+  return {
+    month_keys: lastMonths(14),
+    monthly_sales_invoices_value: series(40_000),
+    monthly_purchases_invoices_value: series(30_000),
+    monthly_profit_invoices: series(10_000),
+    cumulated_profit_invoices: series(10_000),
+  };
+}
+
+/** Counts the frames the browser runs, so a test can tell in which one something changed. */
+function frameCounter() {
+  const counter = { frame: 0, stop: () => {} };
+  let id = requestAnimationFrame(function tick() {
+    counter.frame++;
+    id = requestAnimationFrame(tick);
+  });
+  counter.stop = () => cancelAnimationFrame(id);
+  return counter;
+}
+
 describe('general page', () => {
   it('top customers: five and "More"; expanded, all with the remainder and "Less"', async () => {
     await show(0);
@@ -228,14 +251,7 @@ describe('general page', () => {
 
   it('a pill shows its choice at once and the charts follow; of two quick taps the last one holds', async () => {
     const n = 14;
-    const series = (base: number) => Array.from({ length: n }, (_, i) => base + i * 1_000);
-    fake.invoice = {
-      month_keys: lastMonths(n),
-      monthly_sales_invoices_value: series(40_000),
-      monthly_purchases_invoices_value: series(30_000),
-      monthly_profit_invoices: series(10_000),
-      cumulated_profit_invoices: series(10_000),
-    };
+    fake.invoice = fourteenMonths();
     await show(0);
     await expect.poll(months).toBe(12);
     // Both taps in one task: the first one's charts have not come in when the second lands.
@@ -248,6 +264,55 @@ describe('general page', () => {
     await expect.poll(months).toBe(n);
     await new Promise((r) => setTimeout(r, 100));
     expect(months()).toBe(n);
+  });
+
+  it.each([
+    [0, ['dual-chart', 'signed-chart', 'signed-chart']],
+    [1, ['signed-chart', 'line-chart', 'signed-chart']],
+  ] as const)('page %i: a new range reaches its charts top to bottom, a frame each', async (p, order) => {
+    fake.invoice = fourteenMonths();
+    fake.tax = { monthly_tax_balance: Array.from({ length: 14 }, (_, i) => 100 + i) };
+    await show(p);
+    const charts = () => [...document.querySelectorAll(`[data-testid=analytics-page-${p}] [data-months]`)];
+    await expect.poll(() => charts().map((c) => c.getAttribute('data-months'))).toEqual(['12', '12', '12']);
+    expect(charts().map((c) => c.getAttribute('data-testid'))).toEqual(order);
+    const frames = frameCounter();
+    const changedIn = new Map<Element, number>();
+    const watch = new MutationObserver(() => {
+      for (const c of charts())
+        if (c.getAttribute('data-months') === '14' && !changedIn.has(c)) changedIn.set(c, frames.frame);
+    });
+    watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-months'] });
+    await pill('All time').click();
+    await expect.poll(() => changedIn.size).toBe(3);
+    watch.disconnect();
+    frames.stop();
+    const [a, b, c] = charts().map((chart) => changedIn.get(chart)!);
+    expect(a).toBeLessThan(b);
+    expect(b).toBeLessThan(c);
+  });
+
+  it('new partners: the suppliers follow the customers a frame later', async () => {
+    await show(0);
+    await expect.element(page.getByText('Top suppliers')).toBeVisible();
+    const firstName = (list: number) =>
+      document.querySelectorAll('.qev-an-shares')[list]?.querySelector('.qev-customer-row-name')?.textContent;
+    fake.breakdown = {
+      sales_by_company: { companies: ['Nova Client SRL'], values: [10_000], counts: [3] },
+      expenses_by_company: { companies: ['Nova Supplier SRL'], values: [8_000], counts: [2] },
+    };
+    const frames = frameCounter();
+    const changedIn: number[] = [];
+    const watch = new MutationObserver(() => {
+      for (const [list, name] of ['Nova Client SRL', 'Nova Supplier SRL'].entries())
+        if (changedIn[list] === undefined && firstName(list) === name) changedIn[list] = frames.frame;
+    });
+    watch.observe(document.body, { subtree: true, characterData: true, childList: true });
+    await pill('6M').click();
+    await expect.poll(() => changedIn.length === 2 && changedIn.every((f) => f !== undefined)).toBe(true);
+    watch.disconnect();
+    frames.stop();
+    expect(changedIn[0]).toBeLessThan(changedIn[1]);
   });
 
   it('the range pills claim horizontal drags, so a swipe over them scrolls the row, not the pager', async () => {

@@ -1,6 +1,6 @@
 // Home pages 3 and 4: the selected company's analytics over a chosen range. Loaded when one of the
 // two pages is first built, with its charts.
-import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import barChartIcon from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
 import eventBusyIcon from '@material-symbols/svg-400/outlined/event_busy.svg?raw';
@@ -26,6 +26,7 @@ import { QevIcon } from '../../widgets/qev-icon';
 import { QevPeriodPills } from '../../widgets/qev-choice-pills';
 import { QevPageIndicator, QevScreenTitle } from '../../widgets/qev-screen-title';
 import { QevSectionHead } from '../../widgets/qev-section-head';
+import { afterPaint, useAfterPaint } from '../../widgets/after-paint';
 import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
 import {
   RANGES,
@@ -80,7 +81,7 @@ function RangePills({ onChanged }: { onChanged: (r: AnalyticsRange) => void }) {
   const [selected, setSelected] = useState<AnalyticsRange>('m12');
   const choose = (next: AnalyticsRange) => {
     setSelected(next);
-    requestAnimationFrame(() => setTimeout(() => onChanged(next), 0));
+    afterPaint(() => onChanged(next));
   };
   return (
     <div className="qev-an-pills">
@@ -242,9 +243,10 @@ function Section({ title, height, children }: { title: string; height: number; c
   );
 }
 
-interface PageProps {
-  data: AnalyticsData;
-  span: Span;
+/** What a page's charts are drawn from: the company's months and the range's window over them. */
+interface RangeView {
+  readonly data: AnalyticsData;
+  readonly span: Span;
 }
 
 /** The range's partners; their answer redraws them alone, not the charts above. */
@@ -255,6 +257,8 @@ function Partners() {
     (a) => ({ breakdown: a.breakdown, breakdownStatus: a.breakdownStatus }),
     shallowEqual,
   );
+  // The suppliers follow the customers a frame later: two short redraws rather than one long one.
+  const suppliers = useAfterPaint(breakdown?.expensesByCompany ?? null);
   const customersTitle = l10n.t('Top customers', 'Top clienți');
   if (breakdown === null) {
     return (
@@ -274,18 +278,28 @@ function Partners() {
           <ShareList shares={breakdown.salesByCompany} />
         </Section>
       )}
-      {breakdown.expensesByCompany.length > 0 && (
+      {suppliers !== null && suppliers.length > 0 && (
         <Section title={l10n.t('Top suppliers', 'Top furnizori')} height={340}>
-          <ShareList shares={breakdown.expensesByCompany} />
+          <ShareList shares={suppliers} />
         </Section>
       )}
     </>
   );
 }
 
-function GeneralPage({ data, span }: PageProps) {
+/**
+ * The view as the page's second and third charts draw it: each takes a new range or new figures a
+ * frame after the chart above it, so the change is three short frames rather than one long one.
+ */
+function useCascade(view: RangeView): [RangeView, RangeView] {
+  const second = useAfterPaint(view);
+  return [second, useAfterPaint(second)];
+}
+
+function GeneralPage({ view }: { view: RangeView }) {
   const l10n = useL10n();
-  const months = windowOf(data.months, span);
+  const { data, span } = view;
+  const [second, third] = useCascade(view);
   const salesName = l10n.t('Sales', 'Vânzări');
   const purchasesName = l10n.t('Purchases', 'Achiziții');
   const salesTitle = l10n.t('Sales vs Purchases', 'Vânzări vs Achiziții');
@@ -296,7 +310,7 @@ function GeneralPage({ data, span }: PageProps) {
       <Section title={salesTitle} height={260}>
         <QevCard padding={16} radius={16}>
           <DualBarChart
-            labels={months}
+            labels={windowOf(data.months, span)}
             first={windowOf(data.sales, span)}
             second={windowOf(data.purchases, span)}
             firstColor={SALES_COLOR}
@@ -318,8 +332,8 @@ function GeneralPage({ data, span }: PageProps) {
       <Section title={retentionTitle} height={222}>
         <QevCard padding={16}>
           <SignedBarChart
-            labels={months}
-            values={windowOf(data.retention, span)}
+            labels={windowOf(second.data.months, second.span)}
+            values={windowOf(second.data.retention, second.span)}
             title={retentionTitle}
             format={percentLabel}
             labelWidth={30}
@@ -330,8 +344,8 @@ function GeneralPage({ data, span }: PageProps) {
       <Section title={growthTitle} height={222}>
         <QevCard padding={16}>
           <SignedBarChart
-            labels={months}
-            values={windowOf(data.revenueGrowth, span)}
+            labels={windowOf(third.data.months, third.span)}
+            values={windowOf(third.data.revenueGrowth, third.span)}
             title={growthTitle}
             format={percentLabel}
             labelWidth={30}
@@ -344,10 +358,11 @@ function GeneralPage({ data, span }: PageProps) {
   );
 }
 
-function ProfitabilityPage({ data, span }: PageProps) {
+function ProfitabilityPage({ view }: { view: RangeView }) {
   const l10n = useL10n();
-  const months = windowOf(data.months, span);
-  const tax = windowOf(data.taxBalance, span);
+  const { data, span } = view;
+  const [second, third] = useCascade(view);
+  const tax = windowOf(third.data.taxBalance, third.span);
   const vatTitle = l10n.t('VAT balance', 'Sold TVA');
   const cumulatedTitle = l10n.t('Cumulated profit', 'Profit cumulat');
   return (
@@ -356,7 +371,7 @@ function ProfitabilityPage({ data, span }: PageProps) {
       <Section title={l10n.t('Monthly profit', 'Profit lunar')} height={242}>
         <QevCard padding={16}>
           <SignedBarChart
-            labels={months}
+            labels={windowOf(data.months, span)}
             values={windowOf(data.profit, span)}
             title={l10n.t('Gross profit', 'Marjă comercială')}
             format={moneyCompact}
@@ -368,8 +383,8 @@ function ProfitabilityPage({ data, span }: PageProps) {
       <Section title={cumulatedTitle} height={212}>
         <QevCard padding={16}>
           <LineMiniChart
-            labels={months}
-            values={windowOf(data.cumulatedProfit, span)}
+            labels={windowOf(second.data.months, second.span)}
+            values={windowOf(second.data.cumulatedProfit, second.span)}
             color={CUMULATED_COLOR}
             format={moneyCompact}
             title={cumulatedTitle}
@@ -381,7 +396,7 @@ function ProfitabilityPage({ data, span }: PageProps) {
         <Section title={vatTitle} height={212}>
           <QevCard padding={16}>
             <SignedBarChart
-              labels={months}
+              labels={windowOf(third.data.months, third.span)}
               values={tax}
               title={vatTitle}
               format={moneyCompact}
@@ -407,7 +422,10 @@ interface BodyProps {
 /** What is under the pills; a tap on a pill alone leaves it as it is until its range follows. */
 const PageBody = memo(function PageBody({ page, range, data, status, error, cif }: BodyProps) {
   const l10n = useL10n();
-  const span = sliceIndices(range, data.months, today());
+  const { first, last } = sliceIndices(range, data.months, today());
+  // One object per window, so that the charts that follow a frame later see a change only when
+  // there is one.
+  const view = useMemo(() => ({ data, span: { first, last } }), [data, first, last]);
   let body;
   if (status === 'loading' && data.isEmpty) {
     body = (
@@ -427,12 +445,12 @@ const PageBody = memo(function PageBody({ page, range, data, status, error, cif 
     );
   } else if (data.isEmpty || cif === null) {
     body = <MessageCard icon={barChartIcon} title={l10n.t('No data yet', 'Fără date')} />;
-  } else if (span.last <= span.first) {
+  } else if (last <= first) {
     body = <MessageCard icon={eventBusyIcon} title={l10n.t('No data yet', 'Fără date')} />;
   } else if (page === 0) {
-    body = <GeneralPage data={data} span={span} />;
+    body = <GeneralPage view={view} />;
   } else {
-    body = <ProfitabilityPage data={data} span={span} />;
+    body = <ProfitabilityPage view={view} />;
   }
 
   return <div className="qev-an-body">{body}</div>;
