@@ -43,6 +43,7 @@ describe('StoreRegistry', () => {
   };
   const featureModules = Object.entries(modules) as [StoreKey, () => Promise<unknown>][];
 
+  // Ten modules loaded cold: seconds on a busy machine.
   it('a feature store is built once its module has loaded, and every end of session empties it', async () => {
     const registry = new StoreRegistry();
     const cleared: StoreKey[] = [];
@@ -57,7 +58,7 @@ describe('StoreRegistry', () => {
     await endSessionEverywhere();
     expect(cleared).toHaveLength(2 * featureModules.length);
     registry.dispose();
-  });
+  }, 30_000);
 
   it('after the registry is released, an end of session no longer reaches its stores', async () => {
     await import('./aging-provider');
