@@ -204,9 +204,14 @@ describe('profitability page', () => {
 
 const shares = () => document.querySelectorAll('.qev-an-shares')[0];
 
+/** The name on the first row of the partner list `list` (0 the customers, 1 the suppliers). */
+const firstName = (list: number) =>
+  document.querySelectorAll('.qev-an-shares')[list]?.querySelector('.qev-customer-row-name')?.textContent;
+
+const series = (base: number) => Array.from({ length: 14 }, (_, i) => base + i * 1_000);
+
 /** Fourteen months of figures: "12M" shows twelve of them, "All time" all. */
 function fourteenMonths(): JsonObject {
-  const series = (base: number) => Array.from({ length: 14 }, (_, i) => base + i * 1_000);
   return {
     month_keys: lastMonths(14),
     monthly_sales_invoices_value: series(40_000),
@@ -295,8 +300,6 @@ describe('general page', () => {
   it('new partners: the suppliers follow the customers a frame later', async () => {
     await show(0);
     await expect.element(page.getByText('Top suppliers')).toBeVisible();
-    const firstName = (list: number) =>
-      document.querySelectorAll('.qev-an-shares')[list]?.querySelector('.qev-customer-row-name')?.textContent;
     fake.breakdown = {
       sales_by_company: { companies: ['Nova Client SRL'], values: [10_000], counts: [3] },
       expenses_by_company: { companies: ['Nova Supplier SRL'], values: [8_000], counts: [2] },
