@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { frameCounter, painted } from '../test/frames';
 import { afterPaint, useAfterPaint } from './after-paint';
-
-const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-
-/** Counts the frames the browser runs, so a test can tell in which one something happened. */
-function frameCounter() {
-  const counter = { frame: 0, stop: () => {} };
-  let id = requestAnimationFrame(function tick() {
-    counter.frame++;
-    id = requestAnimationFrame(tick);
-  });
-  counter.stop = () => cancelAnimationFrame(id);
-  return counter;
-}
 
 function Probe({ value, seen }: { value: string; seen: string[] }) {
   const shown = useAfterPaint(value);

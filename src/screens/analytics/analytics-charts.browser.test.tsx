@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { painted } from '../../test/frames';
 import { renderLook } from '../../test/qev-harness';
 import { DualBarChart, LineMiniChart, SignedBarChart } from './analytics-charts';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const money = (v: number) => `${v}`;
-const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 /** Holds the clock the charts read at `ms` after its start while frames still come, so a change stands where its time says. */
 async function atClock<T>(run: (at: (ms: number) => Promise<void>) => Promise<T>): Promise<T> {
@@ -14,7 +14,7 @@ async function atClock<T>(run: (at: (ms: number) => Promise<void>) => Promise<T>
   try {
     return await run(async (ms) => {
       now = start + ms;
-      await frame();
+      await painted();
     });
   } finally {
     clock.mockRestore();
@@ -87,7 +87,7 @@ describe('bar plots', () => {
   it('draws each bar in its colour, centred in its month, from the zero line to its value', async () => {
     // -40 and 25: the scale runs from -48 to 30, so the zero line stands 30/78 of the way down.
     await renderLook(<Signed values={[-40, 25]} />);
-    await frame();
+    await painted();
     const [positive, negative] = paths('signed-chart');
     expect(getComputedStyle(positive).fill).toBe('rgb(31, 168, 98)');
     expect(getComputedStyle(negative).fill).toBe('rgb(210, 58, 44)');
@@ -109,7 +109,7 @@ describe('bar plots', () => {
 
   it('moves a changed bar from where it stood over 150 ms, and a new one grows from its foot', async () => {
     const screen = await renderLook(<Signed values={[100, 50]} />);
-    await frame();
+    await painted();
     const full = (PLOT * 100) / 120;
     const path = paths('signed-chart')[0];
     await atClock(async (at) => {
@@ -130,7 +130,7 @@ describe('bar plots', () => {
   it('a bar on its way across the zero line takes the colour of the side it stands on', async () => {
     // 100, then −100: the scale goes from 0..120 to −120..0, the zero line from the foot to the top.
     const screen = await renderLook(<Signed values={[100]} />);
-    await frame();
+    await painted();
     const [positive, negative] = paths('signed-chart');
     const drawn = () => [positive, negative].map((p) => barsOf(p).length);
     await atClock(async (at) => {
@@ -148,7 +148,7 @@ describe('bar plots', () => {
 
   it('a change during a change starts from where the bar stands', async () => {
     const screen = await renderLook(<Signed values={[100]} />);
-    await frame();
+    await painted();
     const full = (PLOT * 100) / 120;
     await atClock(async (at) => {
       await screen.rerender(<Signed values={[0]} />);
@@ -165,10 +165,10 @@ describe('bar plots', () => {
 
   it('follows the width of its card', async () => {
     const screen = await renderLook(<Signed values={[10, 10]} width={300} />);
-    await frame();
+    await painted();
     const before = right(1);
     await screen.rerender(<Signed values={[10, 10]} width={400} />);
-    await frame();
+    await painted();
     // The plot is 100 px wider; the second month's middle moves 3/4 of that.
     expect(right(1) - before).toBeCloseTo(75, 1);
   });
@@ -176,7 +176,7 @@ describe('bar plots', () => {
   it('a new width during a change moves the bars at once and the change goes on', async () => {
     // 10 and 5, then 10 and 10: the scale stays 0 to 12.
     const screen = await renderLook(<Signed values={[10, 5]} width={300} />);
-    await frame();
+    await painted();
     const before = right(1);
     await atClock(async (at) => {
       await screen.rerender(<Signed values={[10, 10]} width={300} />);
@@ -192,10 +192,10 @@ describe('bar plots', () => {
 
   it('draws a chart made while its section is skipped once it is scrolled into view', async () => {
     const screen = await renderLook(skipped([10, 20]));
-    await frame();
+    await painted();
     // A change while it is still out of sight.
     await screen.rerender(skipped([10, 20, 30, 40]));
-    await frame();
+    await painted();
     document.querySelector('[data-testid=scroller]')!.scrollTop = 2000;
     await expect.poll(() => barsOf(paths('signed-chart')[0]).length).toBe(4);
     await expect.poll(() => greenHeight(3)).toBeCloseTo((PLOT * 40) / 48, 1);

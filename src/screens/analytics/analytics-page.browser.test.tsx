@@ -6,6 +6,7 @@ import type { JsonObject } from '../../models/json-readers';
 import { stores } from '../../providers/registry';
 import { ApiFailure } from '../../services/api-service';
 import { DiskCache } from '../../services/disk-cache';
+import { frameCounter } from '../../test/frames';
 import { LOOKS_AND_LANGUAGES, renderInApp, saveShot } from '../../test/qev-harness';
 import { applyThemeMode, type ThemeMode } from '../../theme/qev-theme';
 import AnalyticsPage from './analytics-page';
@@ -219,17 +220,6 @@ function fourteenMonths(): JsonObject {
     monthly_profit_invoices: series(10_000),
     cumulated_profit_invoices: series(10_000),
   };
-}
-
-/** Counts the frames the browser runs, so a test can tell in which one something changed. */
-function frameCounter() {
-  const counter = { frame: 0, stop: () => {} };
-  let id = requestAnimationFrame(function tick() {
-    counter.frame++;
-    id = requestAnimationFrame(tick);
-  });
-  counter.stop = () => cancelAnimationFrame(id);
-  return counter;
 }
 
 describe('general page', () => {
