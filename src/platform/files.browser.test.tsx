@@ -41,6 +41,25 @@ describe('web files', () => {
     await files.remove(dir);
   });
 
+  it('lists a folder while files in it are being renamed', async () => {
+    await files.writeText(`${dir}/kept.json`, 'kept');
+    const writer = { done: false };
+    const renames = (async () => {
+      for (let i = 0; i < 30; i++) {
+        await files.writeText(`${dir}/x.json.${i}.part`, `x${i}`);
+        await files.rename(`${dir}/x.json.${i}.part`, `${dir}/x.json`);
+      }
+      writer.done = true;
+    })();
+    let listings = 0;
+    while (!writer.done) {
+      expect((await files.list(dir)).map((e) => e.name)).toContain('kept.json');
+      listings++;
+    }
+    await renames;
+    expect(listings).toBeGreaterThan(1);
+  });
+
   it('mkdir is fine with a folder already there', async () => {
     await files.mkdir(`${dir}/a/b`);
     await files.mkdir(`${dir}/a/b`);

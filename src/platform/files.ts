@@ -38,6 +38,7 @@ export interface FilesAdapter {
 }
 
 const DIRECTORY = Directory.Library;
+const LIST_ATTEMPTS = 5;
 
 /**
  * Over the Filesystem plugin. On the phone data crosses the bridge as text or base64. In a browser
@@ -71,8 +72,16 @@ export class CapacitorFiles implements FilesAdapter {
   }
 
   async list(path: string): Promise<FileEntry[]> {
-    const { files } = await Filesystem.readdir({ path, directory: DIRECTORY });
-    return files.map((f) => entry(f.name, f.type, f.size));
+    // In a browser the plugin reads a folder's names, then each entry: a file renamed or removed in
+    // between (a cache write landing) fails the listing, and a second reading finds it settled.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const { files } = await Filesystem.readdir({ path, directory: DIRECTORY });
+        return files.map((f) => entry(f.name, f.type, f.size));
+      } catch (error) {
+        if (attempt === LIST_ATTEMPTS) throw error;
+      }
+    }
   }
 
   async readText(path: string): Promise<string> {
