@@ -73,6 +73,33 @@ describe('QevPeriodPills', () => {
       .map((b) => b.getAttribute('aria-pressed'));
     expect(pressed).toEqual(['false', 'false', 'false', 'false', 'false']);
   });
+
+  it('shows a touch on a pill at once, not after the press delay of other controls', async () => {
+    const screen = await renderLook(
+      <QevPeriodPills options={periods} selected="ytd" onSelected={() => {}} />,
+    );
+    const pill = screen.getByRole('button', { name: 'MTD' }).element();
+    const box = pill.getBoundingClientRect();
+    const touch = (type: string) =>
+      pill.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          composed: true,
+          pointerType: 'touch',
+          clientX: box.x + box.width / 2,
+          clientY: box.y + box.height / 2,
+        }),
+      );
+    // Ionic starts its touch feedback once the app is idle; until then a touch shows nothing.
+    await expect
+      .poll(() => {
+        touch('pointerdown');
+        const shown = pill.classList.contains('ion-activated');
+        touch('pointercancel');
+        return shown;
+      })
+      .toBe(true);
+  });
 });
 
 describe('QevFilterChips', () => {

@@ -28,10 +28,12 @@ function PillRow({
         const isSelected = key === selected;
         const count = countOf(key);
         return (
+          // Pressed at the touch, as Ionic's segment buttons are: with the usual delay a quick
+          // tap's ripple would start at the lift, in the very frame that has to show the new choice.
           <button
             key={key}
             type="button"
-            className={`qev-pill qev-hit ion-activatable${isSelected ? ' qev-pill-selected' : ''}${animated ? ' qev-pill-animated' : ''}`}
+            className={`qev-pill qev-hit ion-activatable ion-activatable-instant${isSelected ? ' qev-pill-selected' : ''}${animated ? ' qev-pill-animated' : ''}`}
             aria-pressed={isSelected}
             onClick={() => onSelected(key)}
           >
