@@ -205,6 +205,10 @@ describe('profitability page', () => {
 
 const shares = () => document.querySelectorAll('.qev-an-shares')[0];
 
+/** The general page's last chart. */
+const lastChart = () =>
+  [...document.querySelectorAll('[data-testid=analytics-page-0] [data-months]')].at(-1)!;
+
 /** The name on the first row of the partner list `list` (0 the customers, 1 the suppliers). */
 const firstName = (list: number) =>
   document.querySelectorAll('.qev-an-shares')[list]?.querySelector('.qev-customer-row-name')?.textContent;
@@ -287,25 +291,36 @@ describe('general page', () => {
     expect(b).toBeLessThan(c);
   });
 
-  it('new partners: the suppliers follow the customers a frame later', async () => {
+  it("a new range's partners follow its charts: the customers after the last chart, then the suppliers", async () => {
+    fake.invoice = fourteenMonths();
     await show(0);
     await expect.element(page.getByText('Top suppliers')).toBeVisible();
+    await expect.poll(() => lastChart().getAttribute('data-months')).toBe('12');
     fake.breakdown = {
       sales_by_company: { companies: ['Nova Client SRL'], values: [10_000], counts: [3] },
       expenses_by_company: { companies: ['Nova Supplier SRL'], values: [8_000], counts: [2] },
     };
     const frames = frameCounter();
-    const changedIn: number[] = [];
+    // The frames in which the last chart, the customers and the suppliers changed.
+    const changedIn: (number | undefined)[] = [];
     const watch = new MutationObserver(() => {
-      for (const [list, name] of ['Nova Client SRL', 'Nova Supplier SRL'].entries())
-        if (changedIn[list] === undefined && firstName(list) === name) changedIn[list] = frames.frame;
+      const changed = [
+        lastChart().getAttribute('data-months') === '6',
+        firstName(0) === 'Nova Client SRL',
+        firstName(1) === 'Nova Supplier SRL',
+      ];
+      changed.forEach((now, part) => {
+        if (now && changedIn[part] === undefined) changedIn[part] = frames.frame;
+      });
     });
-    watch.observe(document.body, { subtree: true, characterData: true, childList: true });
+    watch.observe(document.body, { subtree: true, characterData: true, childList: true, attributes: true });
     await pill('6M').click();
-    await expect.poll(() => changedIn.length === 2 && changedIn.every((f) => f !== undefined)).toBe(true);
+    await expect.poll(() => [0, 1, 2].every((part) => changedIn[part] !== undefined)).toBe(true);
     watch.disconnect();
     frames.stop();
-    expect(changedIn[0]).toBeLessThan(changedIn[1]);
+    const [chart, customerList, supplierList] = changedIn as number[];
+    expect(chart).toBeLessThan(customerList);
+    expect(customerList).toBeLessThan(supplierList);
   });
 
   it('the range pills claim horizontal drags, so a swipe over them scrolls the row, not the pager', async () => {

@@ -257,10 +257,13 @@ function Partners() {
     (a) => ({ breakdown: a.breakdown, breakdownStatus: a.breakdownStatus }),
     shallowEqual,
   );
-  // The suppliers follow the customers a frame later: two short redraws rather than one long one.
-  const suppliers = useAfterPaint(breakdown?.expensesByCompany ?? null);
+  // A new answer comes with a new range: the lists take it once the three charts above have taken
+  // the range, a frame each, and the suppliers a frame after the customers, so that each part of the
+  // change has a frame of its own.
+  const shown = useAfterPaint(useAfterPaint(useAfterPaint(breakdown)));
+  const suppliers = useAfterPaint(shown?.expensesByCompany ?? null);
   const customersTitle = l10n.t('Top customers', 'Top clienți');
-  if (breakdown === null) {
+  if (shown === null) {
     return (
       breakdownStatus !== 'error' && (
         <Section title={customersTitle} height={110}>
@@ -273,9 +276,9 @@ function Partners() {
   }
   return (
     <>
-      {breakdown.salesByCompany.length > 0 && (
+      {shown.salesByCompany.length > 0 && (
         <Section title={customersTitle} height={340}>
-          <ShareList shares={breakdown.salesByCompany} />
+          <ShareList shares={shown.salesByCompany} />
         </Section>
       )}
       {suppliers !== null && suppliers.length > 0 && (
