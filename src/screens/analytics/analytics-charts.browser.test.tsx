@@ -212,9 +212,7 @@ describe('value axis', () => {
     const labels = [...document.querySelectorAll('[data-testid=signed-chart] .qev-an-value-label')];
     expect(labels.map((l) => l.textContent)).toEqual(['-48', '-39', '-19.5', '0', '19.5']);
     for (const label of labels) {
-      const text = document.createRange();
-      text.selectNodeContents(label);
-      expect(text.getBoundingClientRect().right).toBeCloseTo(plot.left - 2, 0);
+      expect(textBox(label).right).toBeCloseTo(plot.left - 2, 0);
       const style = getComputedStyle(label);
       const inner = label.getBoundingClientRect().width - Number.parseFloat(style.paddingRight);
       expect(inner).toBeCloseTo(38, 1);
@@ -225,10 +223,52 @@ describe('value axis', () => {
     // −80 and 250: the scale of −96 to 300 has a line at 297, its label half above the plot.
     await renderLook(<Signed values={[-80, 250]} />);
     const label = [...document.querySelectorAll('.qev-an-value-label')].find((l) => l.textContent === '297')!;
-    const box = label.getBoundingClientRect();
+    const box = textBox(label);
     const chart = document.querySelector('[data-testid=signed-chart]')!.getBoundingClientRect();
     expect(box.top).toBeLessThan(chart.top);
+    // Centred on its line: 297 of −96 to 300 is 1/132 of the plot below the top.
+    const plot = document.querySelector('[data-testid=signed-chart] .qev-an-plot')!.getBoundingClientRect();
+    expect((box.top + box.bottom) / 2).toBeCloseTo(plot.top + plot.height / 132, 0);
     expect(document.elementFromPoint(box.left + box.width / 2, box.top + 1)).toBe(label);
+  });
+});
+
+describe('labels standing out of the plot', () => {
+  it('stay inside their axis box, so that no range makes one stand out of the chart', async () => {
+    // 25 months: the first name stands 2 % into the plot, less than half its width. −80 and 250
+    // give a line at 297 of −96 to 300, its label half above the plot.
+    const values = Array.from({ length: 25 }, (_, i) => (i === 0 ? -80 : i === 1 ? 250 : 10));
+    const labels = values.map(
+      (_, i) => `${2023 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`,
+    );
+    await renderLook(
+      <div style={{ width: 300 }}>
+        <SignedBarChart
+          labels={labels}
+          values={values}
+          title="Profit"
+          format={money}
+          labelWidth={38}
+          height={138}
+        />
+      </div>,
+    );
+    const plot = document.querySelector('[data-testid=signed-chart] .qev-an-plot')!.getBoundingClientRect();
+    const within = (label: Element, axis: Element) => {
+      const text = textBox(label);
+      const box = axis.getBoundingClientRect();
+      return (
+        text.left >= box.left && text.right <= box.right && text.top >= box.top && text.bottom <= box.bottom
+      );
+    };
+    const months = document.querySelector('[data-testid=signed-chart] .qev-an-months')!;
+    const names = [...months.querySelectorAll('.qev-an-month')];
+    expect(textBox(names[0]).left).toBeLessThan(plot.left);
+    for (const name of names) expect(within(name, months)).toBe(true);
+    const axis = document.querySelector('[data-testid=signed-chart] .qev-an-axis')!;
+    const valueLabels = [...axis.querySelectorAll('.qev-an-value-label')];
+    expect(textBox(valueLabels.find((l) => l.textContent === '297')!).top).toBeLessThan(plot.top);
+    for (const label of valueLabels) expect(within(label, axis)).toBe(true);
   });
 });
 
@@ -255,11 +295,18 @@ describe('month axis', () => {
     const months = [...document.querySelectorAll('[data-testid=line-chart] .qev-an-month')];
     expect(months.map((m) => m.textContent)).toEqual(names);
     months.forEach((month, i) => {
-      const box = month.getBoundingClientRect();
+      const box = textBox(month);
       expect((box.left + box.right) / 2 - plot.left).toBeCloseTo(plot.width * at[i], 0);
     });
   });
 });
+
+/** Where an element's text stands, which may overflow the element's own box. */
+function textBox(element: Element) {
+  const text = document.createRange();
+  text.selectNodeContents(element);
+  return text.getBoundingClientRect();
+}
 
 function touch(target: Element, across: number) {
   const box = target.getBoundingClientRect();

@@ -61,6 +61,11 @@ function Frame({
     points === undefined ? ((i + 0.5) / Math.max(n, 1)) * 100 : points <= 1 ? 50 : (i / (points - 1)) * 100;
   // A line's axis ends at its last point; a month past it names nothing.
   const named = monthLabelPositions(n).filter((i) => points === undefined || i < points);
+  // Labels stand in the flow, each a box of no size that its text overflows equally on both sides,
+  // placed by its margin from the one before. Positioned or transformed labels would each paint
+  // apart, and a range that adds or removes one would make the browser rebuild its layers.
+  const plotHeight = height - AXIS_HEIGHT;
+  const rise = (v: number) => (heightOf(scale, v) / 100) * plotHeight;
   return (
     <div
       className="qev-an-chart"
@@ -72,24 +77,23 @@ function Frame({
       data-grid={grid.join(' ')}
       data-months={n}
     >
-      <div
-        className="qev-an-axis"
-        style={{ width: labelWidth + 2, height: height - AXIS_HEIGHT }}
-        aria-hidden
-      >
+      <div className="qev-an-axis" style={{ width: labelWidth + 2, height: plotHeight }} aria-hidden>
         {/* Kept by place, so a new scale rewrites its labels and lines rather than making new ones. */}
         {axis.map((v, i) => (
           <span
             key={i}
             className="qev-an-value-label"
-            style={{ bottom: `${heightOf(scale, v)}%`, width: labelWidth }}
+            style={{
+              marginBottom: `${(rise(v) - (i > 0 ? rise(axis[i - 1]) : 0)).toFixed(2)}px`,
+              width: labelWidth,
+            }}
           >
             {format(v)}
           </span>
         ))}
       </div>
       <div className="qev-an-main">
-        <div className="qev-an-plot" style={{ height: height - AXIS_HEIGHT }}>
+        <div className="qev-an-plot" style={{ height: plotHeight }}>
           <svg className="qev-an-grid" width="100%" height="100%" aria-hidden>
             {grid.map((v, i) => {
               const y = `${100 - heightOf(scale, v)}%`;
@@ -111,9 +115,13 @@ function Frame({
           {children}
         </div>
         <div className="qev-an-months" style={{ height: AXIS_HEIGHT }} aria-hidden>
-          {named.map((i) => (
-            <span key={i} className="qev-an-month" style={{ left: `${xOf(i)}%` }}>
-              {shortMonth(labels[i])}
+          {named.map((month, i) => (
+            <span
+              key={i}
+              className="qev-an-month"
+              style={{ marginLeft: `${(xOf(month) - (i > 0 ? xOf(named[i - 1]) : 0)).toFixed(4)}%` }}
+            >
+              {shortMonth(labels[month])}
             </span>
           ))}
         </div>
