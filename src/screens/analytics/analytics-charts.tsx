@@ -30,6 +30,9 @@ const CHANGE_MS = 150;
 export const POSITIVE = 'var(--qev-analytics-positive)';
 export const NEGATIVE = 'var(--qev-analytics-negative)';
 
+/** Each place's distance from the one before it, the first one's from 0. */
+const steps = (places: readonly number[]) => places.map((at, i) => at - (i > 0 ? places[i - 1] : 0));
+
 /** Value labels, grid lines and month labels around a plot; the plot itself is `children`. */
 function Frame({
   scale,
@@ -65,7 +68,8 @@ function Frame({
   // placed by its margin from the one before. Positioned or transformed labels would each paint
   // apart, and a range that adds or removes one would make the browser rebuild its layers.
   const plotHeight = height - AXIS_HEIGHT;
-  const rise = (v: number) => (heightOf(scale, v) / 100) * plotHeight;
+  const rises = steps(axis.map((v) => (heightOf(scale, v) / 100) * plotHeight));
+  const shifts = steps(named.map(xOf));
   return (
     <div
       className="qev-an-chart"
@@ -84,7 +88,7 @@ function Frame({
             key={i}
             className="qev-an-value-label"
             style={{
-              marginBottom: `${(rise(v) - (i > 0 ? rise(axis[i - 1]) : 0)).toFixed(2)}px`,
+              marginBottom: `${rises[i].toFixed(2)}px`,
               width: labelWidth,
             }}
           >
@@ -116,11 +120,7 @@ function Frame({
         </div>
         <div className="qev-an-months" style={{ height: AXIS_HEIGHT }} aria-hidden>
           {named.map((month, i) => (
-            <span
-              key={i}
-              className="qev-an-month"
-              style={{ marginLeft: `${(xOf(month) - (i > 0 ? xOf(named[i - 1]) : 0)).toFixed(4)}%` }}
-            >
+            <span key={i} className="qev-an-month" style={{ marginLeft: `${shifts[i].toFixed(4)}%` }}>
               {shortMonth(labels[month])}
             </span>
           ))}
