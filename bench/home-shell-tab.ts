@@ -1,8 +1,9 @@
 // Tab tap to the next frame on the home shell, with all seven pages alive, at 4x CPU throttling.
 // It builds the app against its own demo server, serves the build on a port of its own and drives it
-// in Chromium with real touch input.
+// in Chromium with real touch input. The floor, measured between the taps, is a tap on the tab
+// already chosen: the same finger, ripple and frame with no page to turn.
 import { openSignedIn, withBuiltApp } from './static-server.ts';
-import { CPU_SLOWDOWN, fmt, percentile, sampleThrottled } from './sampling.ts';
+import { CPU_SLOWDOWN, fmt, percentile, sampleThrottled, tap } from './sampling.ts';
 
 const OUT = 'dist-bench/home-shell';
 const TAPS = 24;
@@ -22,19 +23,27 @@ export function run(): Promise<void> {
     );
     await page.waitForTimeout(1000);
 
+    // The tabs' centres, found once: the measured taps are raw touches there.
+    const centres: { x: number; y: number }[] = [];
+    for (const tab of await page.getByRole('tab').all()) {
+      const box = (await tab.boundingBox())!;
+      centres.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
     const cdp = await context.newCDPSession(page);
     const { tapLatencies } = await sampleThrottled(page, cdp, { taps: true }, async () => {
-      const order = [0, 1, 2, 3, 4];
+      // Each tap that turns the page is followed by its floor: the taps alternate, turn first.
       for (let i = 0; i < TAPS; i++) {
-        await page
-          .getByRole('tab')
-          .nth(order[i % order.length])
-          .tap();
+        const centre = centres[i % centres.length];
+        await tap(cdp, centre);
+        await page.waitForTimeout(700);
+        await tap(cdp, centre);
         await page.waitForTimeout(700);
       }
     });
+    if (tapLatencies.length !== 2 * TAPS) throw new Error(`${tapLatencies.length} taps noted of ${2 * TAPS}`);
 
-    const samples = tapLatencies.toSorted((a, b) => a - b);
+    const samples = tapLatencies.filter((_, i) => i % 2 === 0).toSorted((a, b) => a - b);
+    const floor = tapLatencies.filter((_, i) => i % 2 === 1).toSorted((a, b) => a - b);
     console.log(
       `Tab tap to next frame, 7 pages alive, ${CPU_SLOWDOWN}x CPU slowdown (${samples.length} taps): ` +
         `median ${fmt(percentile(samples, 0.5))}, p90 ${fmt(percentile(samples, 0.9))}, ` +
@@ -43,7 +52,9 @@ export function run(): Promise<void> {
     const frames = (v: number) => (v / FRAME_MS).toFixed(1);
     console.log(
       `  in frames of ${FRAME_MS.toFixed(1)} ms: median ${frames(percentile(samples, 0.5))}, ` +
-        `p90 ${frames(percentile(samples, 0.9))} (goal p90 ≤ ${GOAL_P90_FRAMES})`,
+        `p90 ${frames(percentile(samples, 0.9))} (goal p90 ≤ ${GOAL_P90_FRAMES}); ` +
+        `floor (a tap on the tab already chosen, same run): median ${frames(percentile(floor, 0.5))}, ` +
+        `p90 ${frames(percentile(floor, 0.9))}`,
     );
   });
 }
