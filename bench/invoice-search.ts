@@ -44,6 +44,8 @@ export function run(): Promise<void> {
     const { context, page } = await openSignedIn(browser, app, token);
     // The invoices tab, then a swipe to its second page, the search.
     await page.getByRole('tab').nth(1).tap();
+    // At rest on the list: a swipe during the tab's animation would catch the pager midway.
+    await page.locator('.qev-nav-top .qev-page-view-page[data-page="1"]:not([inert])').waitFor();
     await page.locator('.qev-nav-top .qev-invoice-row').first().waitFor();
     const cdp = await context.newCDPSession(page);
     await drag(cdp, { x: 330, y: 600 }, { x: 80, y: 600 }, 12);

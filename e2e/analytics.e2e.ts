@@ -10,15 +10,13 @@ import {
   expect,
   launchSignedIn,
   settledShot,
+  shownPage,
   test,
   topRoute,
   visibleCompanies,
 } from './fixtures';
 
 const analytics = (page: Page, p: 0 | 1) => page.locator(`.qev-nav-top [data-testid=analytics-page-${p}]`);
-const shownPage = (page: Page) =>
-  page.locator('.qev-nav-top .qev-page-view-page:not([inert])').getAttribute('data-page');
-
 const query = (cif: string, range: (typeof RANGES)[number]) => {
   const { start, end } = rangeDates(range, new Date());
   return `cif=${cif}${start ? `&start_date=${start}` : ''}&end_date=${end}`;

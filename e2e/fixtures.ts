@@ -134,6 +134,14 @@ export function topRoute(page: Page) {
 }
 
 /**
+ * The page the top screen's pager rests on. A page is taken out of `inert` only once the pager stands
+ * still on it, so this waits out a tab's animation: a swipe during it would catch the pager midway.
+ */
+export function shownPage(page: Page) {
+  return topRoute(page).locator('.qev-page-view-page:not([inert])').getAttribute('data-page');
+}
+
+/**
  * Saves what the screen shows for a person to look at, and holds it to the accessibility rules
  * (a soft failure: the journey goes on, so one run lists every screen's problems).
  */

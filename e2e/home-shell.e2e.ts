@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { darkLook, drag, expect, launchSignedIn, shot, test, topRoute } from './fixtures';
+import { darkLook, drag, expect, launchSignedIn, shot, shownPage, test, topRoute } from './fixtures';
 
-const shownPage = (page: Page) =>
-  page.locator('.qev-nav-top .qev-page-view-page:not([inert])').getAttribute('data-page');
 const highlighted = (page: Page) => page.locator('.qev-nav-top [role=tab][aria-selected=true]');
 const hubScroll = (page: Page) =>
   page

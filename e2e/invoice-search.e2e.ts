@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { darkLook, demoRequests, drag, expect, launchSignedIn, settledShot, test } from './fixtures';
+import {
+  darkLook,
+  demoRequests,
+  drag,
+  expect,
+  launchSignedIn,
+  settledShot,
+  shownPage,
+  test,
+} from './fixtures';
 
 const search = (page: Page) => page.locator('.qev-nav-top [data-testid=invoice-search]');
 const rows = (page: Page) => search(page).locator('.qev-invoice-row');
@@ -10,10 +19,12 @@ async function openSearch(page: Page, prefs: Record<string, string> = {}) {
   await launchSignedIn(page, { prefs });
   const tab = page.locator('.qev-nav-top').getByRole('tab', { name: /^(Invoices|Facturi)$/ });
   await tab.click();
+  await expect.poll(() => shownPage(page)).toBe('1');
   await expect(page.locator('.qev-nav-top .qev-invoice-row').first()).toBeVisible();
   // The tab's second page, one swipe to the left.
   const cdp = await page.context().newCDPSession(page);
   await drag(cdp, [330, 600], [80, 600], 12, 0);
+  await expect.poll(() => shownPage(page)).toBe('2');
   await expect(rows(page).first()).toBeVisible();
 }
 
