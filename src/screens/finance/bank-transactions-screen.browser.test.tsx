@@ -113,10 +113,13 @@ async function openSheet(store: BankTransactionsProvider) {
   await settled();
 }
 
+// The select ignores a tap while its last popover is still closing, as it does for a user, so
+// each choice waits for the popover to be gone.
 async function chooseCategory(label: string) {
   categorySelect().click();
   await page.getByRole('radio', { name: label }).click();
   await expect.poll(() => categorySelect().value).toBeTruthy();
+  await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
 }
 
 describe('BankTransactionsScreen', () => {
@@ -190,9 +193,7 @@ describe('BankTransactionsScreen', () => {
     await sheet().getByRole('button', { name: 'Payment' }).click();
     await expect.poll(() => categorySelect().value).toBeUndefined();
     await sheet().getByRole('button', { name: 'Income' }).click();
-    categorySelect().click();
-    await expect.element(page.getByRole('radio', { name: 'Sales' })).toBeVisible();
-    await page.getByRole('radio', { name: 'Sales' }).click();
+    await chooseCategory('Sales');
     await userEvent.fill(sheet().getByLabelText('Description'), '  Deposit  ');
     await saveButton().click();
     await expect.element(page.getByText('Transaction added')).toBeVisible();
