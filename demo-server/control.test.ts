@@ -132,6 +132,17 @@ describe('misbehaviour rules', () => {
     expect(await status('?page=2&size=5')).toBe(500);
   });
 
+  it('applies a rule with a token only to requests sent with that token', async () => {
+    const other = server.control.signIn('demo');
+    server.control.addRule({ path: COMPANIES, token: other, action: 'status', status: 500, times: 1 });
+    const status = async (header?: string) =>
+      (await fetch(`${server.url}${COMPANIES}`, { headers: header ? { Authorization: header } : {} })).status;
+    expect(await status(`Token ${token}`)).toBe(200);
+    expect(await status()).toBe(401);
+    expect(await status(`Token ${other}`)).toBe(500);
+    expect(await status(`Token ${other}`)).toBe(200);
+  });
+
   it('refuses rules it cannot carry out', () => {
     const bad = [
       { action: 'explode' },
@@ -140,6 +151,7 @@ describe('misbehaviour rules', () => {
       { action: 'status', status: 500, path: '/a', prefix: '/b' },
       { action: 'hang', times: 0 },
       { action: 'hang', query: { page: 2 } },
+      { action: 'hang', token: 7 },
     ];
     for (const rule of bad)
       expect(() => server.control.addRule(rule as RuleInput), JSON.stringify(rule)).toThrow();

@@ -24,6 +24,8 @@ export type RuleTarget = {
   method?: string;
   /** Only requests whose query holds each of these values (tests sharing one server keep apart). */
   query?: Record<string, string>;
+  /** Only requests sent with this token (`Authorization: Token …`), so that tests sharing one server keep apart. */
+  token?: string;
   /** Used up after this many requests; unlimited when not given. */
   times?: number;
 };
@@ -123,12 +125,17 @@ export class DemoControl {
   }
 
   /** Decides a request's fate and uses up the rules that apply. */
-  takeRules(method: string, path: string, query: Record<string, string> = {}): RulePlan {
+  takeRules(
+    method: string,
+    path: string,
+    query: Record<string, string> = {},
+    token: string | null = null,
+  ): RulePlan {
     let delayMs = 0;
     let decided: Rule | null = null;
     const used: Rule[] = [];
     for (const rule of this.#rules) {
-      if (!ruleApplies(rule, method, path, query)) continue;
+      if (!ruleApplies(rule, method, path, query, token)) continue;
       if (rule.action === 'delay') delayMs += rule.ms;
       else if (decided) continue;
       else decided = rule;
@@ -214,8 +221,15 @@ export class DemoControl {
   }
 }
 
-function ruleApplies(rule: Rule, method: string, path: string, query: Record<string, string>): boolean {
+function ruleApplies(
+  rule: Rule,
+  method: string,
+  path: string,
+  query: Record<string, string>,
+  token: string | null,
+): boolean {
   if (rule.method !== undefined && rule.method.toUpperCase() !== method) return false;
+  if (rule.token !== undefined && rule.token !== token) return false;
   if (rule.query && Object.entries(rule.query).some(([k, v]) => query[k] !== v)) return false;
   if (rule.path !== undefined) return rule.path === path;
   if (rule.prefix !== undefined) return path.startsWith(rule.prefix);
@@ -229,7 +243,7 @@ function validateRule(input: unknown): asserts input is RuleInput {
   const rule = input as Record<string, unknown>;
   if (!ACTIONS.has(rule.action as string)) throw new Error(`unknown action: ${String(rule.action)}`);
   if (rule.path !== undefined && rule.prefix !== undefined) throw new Error('give path or prefix, not both');
-  for (const name of ['path', 'prefix', 'method', 'text', 'contentType'] as const) {
+  for (const name of ['path', 'prefix', 'method', 'token', 'text', 'contentType'] as const) {
     if (rule[name] !== undefined && typeof rule[name] !== 'string') throw new Error(`${name} must be a text`);
   }
   if (

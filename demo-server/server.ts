@@ -90,7 +90,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       rawBody,
     });
 
-    const { delayMs, rule } = control.takeRules(method, path, Object.fromEntries(url.searchParams));
+    const { delayMs, rule } = control.takeRules(
+      method,
+      path,
+      Object.fromEntries(url.searchParams),
+      tokenOf(headerText(req.headers.authorization)),
+    );
     if (delayMs > 0) await sleep(delayMs);
     if (res.destroyed) return;
 
@@ -196,6 +201,12 @@ function fixedAnswer(rule: Extract<Rule, { action: 'status' }>): RouteResult {
 
 function unauthorized(text: string): RouteResult {
   return { status: 401, json: { detail: text }, headers: { 'WWW-Authenticate': 'Token' } };
+}
+
+/** The token of a `Token …` header, for rules that apply to one test's requests. */
+function tokenOf(header: string | undefined): string | null {
+  const found = /^\s*token\s+(\S+)\s*$/i.exec(header ?? '');
+  return found ? found[1] : null;
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {

@@ -18,8 +18,13 @@ export async function demoControl(path: string, body?: unknown): Promise<unknown
   return res.json();
 }
 
-/** The rule applies once unless it says otherwise (the server is shared by every test file). */
-export const addDemoRule = (rule: RuleInput) => demoControl('rules', { times: 1, ...rule });
+let ruleToken: string | undefined;
+
+/**
+ * The rule applies once unless it says otherwise, and only to requests with the token of the last
+ * sign-in: the server is shared by every test file, whose requests would otherwise take it.
+ */
+export const addDemoRule = (rule: RuleInput) => demoControl('rules', { times: 1, token: ruleToken, ...rule });
 
 type Logged = { path: string; query: Record<string, string> };
 
@@ -36,6 +41,7 @@ export async function signInToDemo(username = 'demo'): Promise<{ token: string; 
   const { token } = (await demoControl('sign-in', { username })) as { token: string };
   await StorageService.saveToken(token);
   ApiService.initialize();
+  ruleToken = token;
   const files = new MemoryFiles();
   // Not a React hook, whatever its name says.
   // oxlint-disable-next-line react-hooks/rules-of-hooks

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ConnectedDevicesScreen } from './connected-devices-screen';
 import { SessionDetailScreen } from './session-detail-screen';
-import { answerOnce, control, serverUrl, signedInToDemo } from './sessions-test-support';
+import { addRule, answerOnce, control, serverUrl, signedInToDemo } from './sessions-test-support';
 import { renderApp, stubRoutes } from '../../test/app-harness';
 import { LOOKS_AND_LANGUAGES, saveShot } from '../../test/qev-harness';
 import { navigatorKey } from '../../config/navigator';
@@ -173,7 +173,7 @@ describe('ConnectedDevicesScreen', () => {
   it('keeps the row after a failed disconnect and says "Couldn\'t load devices"', async () => {
     await openDevices();
     await loaded();
-    await control('rules', {
+    await addRule({
       path: '/api/web/sessions/951/',
       method: 'DELETE',
       action: 'status',
@@ -195,8 +195,8 @@ describe('ConnectedDevicesScreen', () => {
       [952, 2500],
     ]) {
       const path = `/api/web/sessions/${id}/`;
-      await control('rules', { path, method: 'DELETE', action: 'delay', ms, times: 1 });
-      await control('rules', { path, method: 'DELETE', action: 'status', status: 204, times: 1 });
+      await addRule({ path, method: 'DELETE', action: 'delay', ms, times: 1 });
+      await addRule({ path, method: 'DELETE', action: 'status', status: 204, times: 1 });
     }
     rowOf('Chrome 131').querySelector<HTMLElement>('.qev-sessions-revoke')!.click();
     await answerDisconnect(true);
@@ -363,7 +363,7 @@ describe('SessionDetailScreen', () => {
       canRevoke: true,
       session: { id: 952, browser: 'Firefox 133' },
     });
-    await control('rules', {
+    await addRule({
       path: '/api/web/sessions/952/',
       method: 'DELETE',
       action: 'status',
@@ -373,7 +373,7 @@ describe('SessionDetailScreen', () => {
     revoke();
     await answerDisconnect(true);
     await expect.element(screen.getByTestId('message-bar')).toHaveTextContent("Couldn't load devices");
-    await control('rules', {
+    await addRule({
       path: '/api/web/sessions/952/',
       method: 'DELETE',
       action: 'status',

@@ -1,5 +1,6 @@
 // The demo server of the browser tests, as the session screens' tests drive it.
 import { inject } from 'vitest';
+import type { RuleInput } from '../../../demo-server/control.ts';
 import { freshStorage } from '../../test/app-harness';
 import { ApiService } from '../../services/api-service';
 import { StorageService } from '../../services/storage-service';
@@ -28,6 +29,7 @@ export async function signedInToDemo(username = 'demo') {
   const { token } = await control<{ token: string }>('sign-in', { username });
   await StorageService.saveToken(token);
   ApiService.initialize();
+  ruleToken = token;
   const requests = async (method: string, path: string) =>
     (await control<{ requests: Logged[] }>('requests')).requests.filter(
       (r) => r.method === method && r.path === path && r.headers.authorization === `Token ${token}`,
@@ -35,7 +37,14 @@ export async function signedInToDemo(username = 'demo') {
   return { token, requests };
 }
 
-/** The next answer to `path` with the token of this test (other tests' requests pass by). */
+let ruleToken: string | undefined;
+
+/** A rule for the requests of this test's token only: the other test files' requests pass by. */
+export function addRule(rule: RuleInput) {
+  return control('rules', { times: 1, token: ruleToken, ...rule });
+}
+
+/** The next answer to `path` with the token of this test. */
 export function answerOnce(path: string, status: number, body: unknown) {
-  return control('rules', { path, action: 'status', status, body, times: 1 });
+  return addRule({ path, action: 'status', status, body });
 }

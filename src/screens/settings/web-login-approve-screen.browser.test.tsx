@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { WebLoginApproveScreen } from './web-login-approve-screen';
-import { answerOnce, control, refusedUrl, signedInToDemo } from './sessions-test-support';
+import { addRule, answerOnce, control, refusedUrl, signedInToDemo } from './sessions-test-support';
 import { renderApp, stubRoutes } from '../../test/app-harness';
 import { LOOKS_AND_LANGUAGES, saveShot } from '../../test/qev-harness';
 import { navigatorKey } from '../../config/navigator';
@@ -178,7 +178,7 @@ describe('WebLoginApproveScreen', () => {
     const login = await newLogin();
     const { screen, result } = await openApprove(login.code);
     await confirmShown();
-    await control('rules', { path: CONFIRM, action: 'delay', ms: 400, times: 1 });
+    await addRule({ path: CONFIRM, action: 'delay', ms: 400, times: 1 });
     await typeDigits(login.display_code);
     const clickedAt = Date.now();
     await approve().click();
