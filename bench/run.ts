@@ -12,8 +12,9 @@ import { run as productDetail } from './product-detail.ts';
 import { run as signIn } from './sign-in.ts';
 import { run as invoiceXml } from './invoice-xml.ts';
 import { run as invoiceSearch } from './invoice-search.ts';
+import { runAll, type Bench } from './run-all.ts';
 
-const benches: [string, () => void | Promise<void>][] = [
+const benches: Bench[] = [
   ['Bundle size', bundleSize],
   ['Home shell tab tap', homeShellTab],
   ['Invoices: reading and memory', invoices],
@@ -29,7 +30,6 @@ const benches: [string, () => void | Promise<void>][] = [
   ['Bank transactions and cash book: scrolling a 500-row month', bankCash],
 ];
 
-for (const [name, run] of benches) {
-  console.log(`\n## ${name}`);
-  await run();
-}
+const failed = await runAll(benches);
+// A failed bench may leave its browser or servers open: the exit ends them.
+process.exit(failed.length > 0 ? 1 : 0);

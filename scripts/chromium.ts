@@ -1,4 +1,5 @@
 // Locates the Chromium that browser tests drive: CHROMIUM_PATH, else the first one on PATH.
+import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -33,4 +34,16 @@ export function chromiumArgs(): string[] {
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
+}
+
+/** One line naming the browser the tests drive, so that a failure report says which it was. */
+export function chromiumVersion(): string {
+  const path = findChromium();
+  if (!path) return 'Chromium: not found';
+  try {
+    const said = execFileSync(path, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    return `${said.trim()} (${path})`;
+  } catch {
+    return `Chromium at ${path}: no version given`;
+  }
 }

@@ -3,6 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-env.sh
+echo "== $(node scripts/chromium-version.ts)"
 echo "== lint";         npx oxlint --deny-warnings src demo-server e2e bench scripts
 echo "== format";       npx prettier --check --cache --log-level warn .
 echo "== types";        npx tsc -p tsconfig.json --noEmit
