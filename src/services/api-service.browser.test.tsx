@@ -61,11 +61,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('error texts on XHR', () => {
   it.each(ERROR_CASES.map((c, i) => [c.name, c, i] as const))('%s', async (_, c, index) => {
-    const { api } = await signedIn();
+    const { api, token } = await signedIn();
     // Only the time-out rows get a short limit, so a slow machine cannot turn others into time-outs.
     if (c.timesOut) api.client.defaults.timeout = TABLE_TIMEOUT_MS;
     const path = c.realAnswer ? pathFor(c, index) : own(`row-${index}`);
-    if (c.rule) await addRule({ ...c.rule, path, times: c.everyAttempt ? undefined : 1 } as RuleInput);
+    // Bound to this token: a real path's rule would otherwise be taken by another test file's request.
+    if (c.rule) await addRule({ ...c.rule, path, token, times: c.everyAttempt ? undefined : 1 } as RuleInput);
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(await failureOf(api, path)).toBe(expectedFor(c, 'browser'));
   });

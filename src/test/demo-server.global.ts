@@ -6,7 +6,7 @@ import { refusedServerUrl } from '../../demo-server/test-support.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** Shared by every browser test file: use paths of your own and rules with `times`. */
+    /** Shared by every browser test file: rules with `times` and bound to the test's `token` (or a path of its own). */
     demoServerUrl: string;
     refusedServerUrl: string;
   }
