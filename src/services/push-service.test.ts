@@ -34,7 +34,10 @@ function Blank() {
   return null;
 }
 
-function setUp({ started = true } = {}) {
+function setUp({
+  started = true,
+  register = registerPushToken,
+}: { started?: boolean; register?: PushServiceDeps['registerPushToken'] } = {}) {
   const messaging = new FakePushMessaging();
   const local = new FakeLocalNotifications();
   const navigator = new AppNavigator();
@@ -54,7 +57,7 @@ function setUp({ started = true } = {}) {
   const lines: string[] = [];
   const deps: PushServiceDeps = {
     adapters: async () => ({ messaging, local }),
-    registerPushToken,
+    registerPushToken: register,
     unregisterPushToken,
     getDeviceInfo: async () => ({ device_id: 'device-7', model: 'Pixel' }),
     navigator,
@@ -167,6 +170,55 @@ describe('registration of the token on the demo server', () => {
     await between(t);
     await t.push.registerToken();
     expect(posts()).toBe(expected);
+  });
+
+  it('a registration answered after a sign-out whose DELETE failed lets the next sign-in send again', async () => {
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    const t = setUp({
+      register: async (token, deviceId) => {
+        await registerPushToken(token, deviceId);
+        await late;
+      },
+    });
+    await t.push.initialize();
+    const first = t.push.registerToken();
+    await vi.waitFor(() => expect(posts()).toBe(1));
+    session.server.control.addRule({
+      path: PUSH_PATH,
+      method: 'DELETE',
+      action: 'status',
+      status: 500,
+      times: 1,
+    });
+    await t.push.unregisterToken();
+    await endSessionEverywhere();
+    answer();
+    await first;
+    await session.signInAs('demo');
+    await t.push.registerToken();
+    // The phone kept its token: the new session's registration must send it for the new account.
+    expect(pushRequests('POST').map((r) => r.rawBody.toString())).toEqual([
+      '{"token":"fake-token-1","platform":"android","device_id":"device-7"}',
+      '{"token":"fake-token-1","platform":"android","device_id":"device-7"}',
+    ]);
+  });
+
+  it('a registration still asking for the token when the sign-out begins sends nothing', async () => {
+    const t = setUp();
+    await t.push.initialize();
+    let give!: () => void;
+    const asked = new Promise<void>((resolve) => (give = resolve));
+    const getToken = t.messaging.getToken.bind(t.messaging);
+    vi.spyOn(t.messaging, 'getToken').mockImplementationOnce(async () => {
+      await asked;
+      return getToken();
+    });
+    const registering = t.push.registerToken();
+    await t.push.unregisterToken();
+    give();
+    await registering;
+    expect(posts()).toBe(0);
   });
 
   it('registers again after a failed request, the token the same', async () => {
@@ -299,6 +351,28 @@ describe('initialize', () => {
 const message = (data: Record<string, string>, notification?: PushMessage['notification']): PushMessage => ({
   data,
   notification,
+});
+
+describe('the tray at the end of a session', () => {
+  it.each([
+    ['push on', true],
+    ['push off for this run, the tray filled by an earlier one', false],
+  ])('every delivered notification goes (%s)', async (_name, started) => {
+    const t = setUp({ started });
+    await t.push.initialize();
+    if (started)
+      t.messaging.receive(message({}, { title: 'Factura 12 de la Alfa SRL', body: '1.200,00 RON' }));
+    else t.local.delivered.push({ id: 1, title: 'Factura 9', channelId: 'qev_default', payload: '' });
+    expect(t.local.delivered).toHaveLength(1);
+    await endSessionEverywhere();
+    expect(t.local.delivered).toEqual([]);
+  });
+
+  it('the channel keeps the texts off the lock screen', async () => {
+    const t = setUp();
+    await t.push.initialize();
+    expect(t.local.channels).toEqual([expect.objectContaining({ id: 'qev_default', visibility: 0 })]);
+  });
 });
 
 describe('foreground messages', () => {
