@@ -53,7 +53,7 @@ function setUp({
   };
   const opened: string[] = [];
   const dialogs: ConfirmDialogOptions[] = [];
-  let answer = false;
+  let answer: boolean | Promise<boolean> = false;
   const lines: string[] = [];
   const deps: PushServiceDeps = {
     adapters: async () => ({ messaging, local }),
@@ -86,7 +86,7 @@ function setUp({
     opened,
     dialogs,
     lines,
-    answerGoToApp: (go: boolean) => (answer = go),
+    answerGoToApp: (go: boolean | Promise<boolean>) => (answer = go),
   };
 }
 
@@ -508,6 +508,20 @@ describe('taps', () => {
     const top = t.navigator.top!;
     if (screen === null) expect(t.navigator.stack).toHaveLength(1);
     else expect([top.component.name, top.props]).toEqual([screen, props]);
+  });
+
+  it('"Go to app" pressed after the session ended under the dialog opens nothing', async () => {
+    const t = setUp();
+    await t.push.initialize();
+    let press!: (go: boolean) => void;
+    t.answerGoToApp(new Promise<boolean>((resolve) => (press = resolve)));
+    t.local.tap(JSON.stringify({ notification_id: '', title: 'T', body: 'B', target: 'new_from' }));
+    await vi.waitFor(() => expect(t.dialogs).toHaveLength(1));
+    await endSessionEverywhere();
+    press(true);
+    await flush();
+    await flush();
+    expect(t.navigator.stack.map((e) => e.route)).toEqual(['/home']);
   });
 
   it('the dialog in Romanian keeps "OK" and says "Mergi în aplicație"', async () => {

@@ -10,7 +10,7 @@ import type { ConfirmDialogOptions } from '../widgets/qev-dialog';
 import { ApiService } from './api-service';
 import { registerPushToken, unregisterPushToken } from './api/push';
 import { getDeviceInfo } from './device-info-service';
-import { onSessionEnd } from './session-end';
+import { onSessionEnd, watchSession } from './session-end';
 
 /** The app's one channel; its name and description are English in both languages. */
 export const PUSH_CHANNEL: NotificationChannel = {
@@ -274,20 +274,22 @@ export class PushServiceImpl {
   private async _showPushTapView(title: string, body: string, target: string): Promise<void> {
     if (!this.deps.navigator.hasContext) return;
     const l10n = lookupAppLocalizations(this.deps.stores.get('locale').locale);
+    // A dialog answered after the session ended (a forced logout under it) opens nothing of it.
+    const sessionEnded = watchSession();
     const go = await this.deps.confirm({
       title,
       message: body,
       cancelText: 'OK',
       confirmText: l10n.t('Go to app', 'Mergi în aplicație'),
     });
-    if (go) await this._goToApp(target);
+    if (go) await this._goToApp(target, sessionEnded);
   }
 
-  private async _goToApp(target: string): Promise<void> {
+  private async _goToApp(target: string, sessionEnded: () => boolean): Promise<void> {
     const { navigator } = this.deps;
-    if (!INVOICE_TARGETS.has(target) && target !== DOCUMENT_TARGET) return;
+    if (sessionEnded() || (!INVOICE_TARGETS.has(target) && target !== DOCUMENT_TARGET)) return;
     const screens = await this.deps.screens();
-    if (!navigator.hasContext) return;
+    if (!navigator.hasContext || sessionEnded()) return;
     if (target === DOCUMENT_TARGET) void navigator.push(screens.documents, {});
     else void navigator.push(screens.invoices, { page: 0 as const });
   }
