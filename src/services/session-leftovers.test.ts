@@ -3,53 +3,60 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // The phone's file system in memory: the app's data ("LIBRARY") and its cache ("CACHE"), as the
 // plugin's calls see them.
 const fs = vi.hoisted(() => {
-  const nodes = new Map<string, { dir: boolean; data: string }>();
-  const key = (directory: string, path: string) =>
-    `${directory}:${path.split('/').filter(Boolean).join('/')}`;
-  const missing = (path: string) => new Error(`File does not exist: ${path}`);
-  const under = (k: string) => [...nodes.keys()].filter((n) => n === k || n.startsWith(`${k}/`));
-  const makeDirs = (directory: string, path: string) => {
-    const parts = path.split('/').filter(Boolean);
-    for (let i = 1; i <= parts.length; i++) {
-      const k = key(directory, parts.slice(0, i).join('/'));
-      if (!nodes.has(k)) nodes.set(k, { dir: true, data: '' });
-    }
-  };
-  const parentOf = (path: string) => path.split('/').slice(0, -1).join('/');
   type At = { path: string; directory: string };
-  const Filesystem = {
-    async mkdir({ path, directory }: At & { recursive?: boolean }) {
-      if (nodes.has(key(directory, path))) throw new Error('Directory exists');
-      makeDirs(directory, path);
-    },
-    async rmdir({ path, directory }: At & { recursive?: boolean }) {
-      const found = under(key(directory, path));
-      if (found.length === 0) throw missing(path);
-      for (const k of found) nodes.delete(k);
-    },
-    async deleteFile({ path, directory }: At) {
-      if (!nodes.delete(key(directory, path))) throw missing(path);
-    },
-    async stat({ path, directory }: At) {
-      const node = nodes.get(key(directory, path));
-      if (!node) throw missing(path);
-      return { type: node.dir ? 'directory' : 'file', size: node.data.length };
-    },
-    async writeFile({ path, directory, data }: At & { data: string }) {
-      makeDirs(directory, parentOf(path));
-      nodes.set(key(directory, path), { dir: false, data });
-    },
-    async copy(o: { from: string; directory: string; to: string; toDirectory: string }) {
-      const node = nodes.get(key(o.directory, o.from));
-      if (!node) throw missing(o.from);
-      if (!nodes.has(key(o.toDirectory, parentOf(o.to)))) throw missing(parentOf(o.to));
-      nodes.set(key(o.toDirectory, o.to), { ...node });
-    },
-    async getUri({ path, directory }: At) {
-      return { uri: `file:///${directory}/${path}` };
-    },
-  };
-  return { nodes, Filesystem, key };
+  class PluginFs {
+    readonly nodes = new Map<string, { dir: boolean; data: string }>();
+    key(directory: string, path: string) {
+      return `${directory}:${path.split('/').filter(Boolean).join('/')}`;
+    }
+    missing(path: string) {
+      return new Error(`File does not exist: ${path}`);
+    }
+    parentOf(path: string) {
+      return path.split('/').slice(0, -1).join('/');
+    }
+    makeDirs(directory: string, path: string) {
+      const parts = path.split('/').filter(Boolean);
+      for (let i = 1; i <= parts.length; i++) {
+        const k = this.key(directory, parts.slice(0, i).join('/'));
+        if (!this.nodes.has(k)) this.nodes.set(k, { dir: true, data: '' });
+      }
+    }
+    // The plugin's calls, as the adapters make them.
+    readonly Filesystem = {
+      mkdir: async ({ path, directory }: At & { recursive?: boolean }) => {
+        if (this.nodes.has(this.key(directory, path))) throw new Error('Directory exists');
+        this.makeDirs(directory, path);
+      },
+      rmdir: async ({ path, directory }: At & { recursive?: boolean }) => {
+        const k = this.key(directory, path);
+        const found = [...this.nodes.keys()].filter((n) => n === k || n.startsWith(`${k}/`));
+        if (found.length === 0) throw this.missing(path);
+        for (const n of found) this.nodes.delete(n);
+      },
+      deleteFile: async ({ path, directory }: At) => {
+        if (!this.nodes.delete(this.key(directory, path))) throw this.missing(path);
+      },
+      stat: async ({ path, directory }: At) => {
+        const node = this.nodes.get(this.key(directory, path));
+        if (!node) throw this.missing(path);
+        return { type: node.dir ? 'directory' : 'file', size: node.data.length };
+      },
+      writeFile: async ({ path, directory, data }: At & { data: string }) => {
+        this.makeDirs(directory, this.parentOf(path));
+        this.nodes.set(this.key(directory, path), { dir: false, data });
+      },
+      copy: async (o: { from: string; directory: string; to: string; toDirectory: string }) => {
+        const node = this.nodes.get(this.key(o.directory, o.from));
+        if (!node) throw this.missing(o.from);
+        if (!this.nodes.has(this.key(o.toDirectory, this.parentOf(o.to))))
+          throw this.missing(this.parentOf(o.to));
+        this.nodes.set(this.key(o.toDirectory, o.to), { ...node });
+      },
+      getUri: async ({ path, directory }: At) => ({ uri: `file:///${directory}/${path}` }),
+    };
+  }
+  return new PluginFs();
 });
 
 vi.mock('@capacitor/filesystem', () => ({
