@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider } from './auth-provider';
 import { setUpDemoSession } from '../test/demo-session';
 import { StorageService } from '../services/storage-service';
-import { onSessionEnd, watchSession } from '../services/session-end';
+import { onSessionEnd } from '../services/session-end';
+import { endedWhenClearing } from '../test/session-watch';
 import { ApiService } from '../services/api-service';
 import { DiskCache } from '../services/disk-cache';
 import { CompanyProvider } from './company-provider';
@@ -173,15 +174,9 @@ describe('AuthProvider against the demo server', () => {
 
   it('logout marks the session ended before it clears anything, so work answering meanwhile writes nothing', async () => {
     await auth.login('demo', 'demo1234');
-    const sessionEnded = watchSession();
-    const clearAll = StorageService.clearAll.bind(StorageService);
-    let endedWhileClearing: boolean | null = null;
-    vi.spyOn(StorageService, 'clearAll').mockImplementationOnce(async () => {
-      endedWhileClearing = sessionEnded();
-      await clearAll();
-    });
+    const endedThen = endedWhenClearing(StorageService);
     await auth.logout();
-    expect(endedWhileClearing).toBe(true);
+    expect(endedThen()).toBe(true);
   });
 
   it('logout empties the stores before the caches, so a late answer writes nothing back', async () => {

@@ -11,7 +11,7 @@ import { MemoryFiles } from '../platform/files';
 import { DEFAULT_BASE_URL } from '../config/settings';
 import { ERROR_CASES, TABLE_TIMEOUT_MS, expectedFor, failureOf, pathFor } from '../test/api-error-table';
 import { InvoiceProvider } from '../providers/invoice-provider';
-import { watchSession } from './session-end';
+import { endedWhenClearing } from '../test/session-watch';
 
 const server = setUpDemoServer();
 let closedUrl: string;
@@ -494,15 +494,9 @@ describe('forced logout', () => {
 
   it('marks the session ended before it clears anything, so work answering meanwhile writes nothing', async () => {
     const { api, storage } = await signedIn();
-    const sessionEnded = watchSession();
-    const clearAll = storage.clearAll.bind(storage);
-    let endedWhileClearing: boolean | null = null;
-    vi.spyOn(storage, 'clearAll').mockImplementationOnce(async () => {
-      endedWhileClearing = sessionEnded();
-      await clearAll();
-    });
+    const endedThen = endedWhenClearing(storage);
     await api._forceLogout();
-    expect(endedWhileClearing).toBe(true);
+    expect(endedThen()).toBe(true);
   });
 
   it('skips the navigation while nothing is on screen', async () => {

@@ -13,6 +13,14 @@ import type { ConfirmDialogOptions } from '../widgets/qev-dialog';
 const session = setUpDemoSession({ signedInAs: 'demo' });
 const PUSH_PATH = '/api/mobile/push-token/';
 const posts = () => pushRequests('POST').length;
+const failNextDelete = () =>
+  session.server.control.addRule({
+    path: PUSH_PATH,
+    method: 'DELETE',
+    action: 'status',
+    status: 500,
+    times: 1,
+  });
 const pushRequests = (method: string) =>
   session.server.control.requests.filter((r) => r.path === PUSH_PATH && r.method === method);
 
@@ -128,13 +136,7 @@ describe('registration of the token on the demo server', () => {
     [
       'after an unregister whose request failed',
       async (t) => {
-        session.server.control.addRule({
-          path: PUSH_PATH,
-          method: 'DELETE',
-          action: 'status',
-          status: 500,
-          times: 1,
-        });
+        failNextDelete();
         await t.push.unregisterToken();
         // The failed request skips the deletion: the token stays in place.
         expect(t.messaging.calls).not.toContain('deleteToken');
@@ -184,13 +186,7 @@ describe('registration of the token on the demo server', () => {
     await t.push.initialize();
     const first = t.push.registerToken();
     await vi.waitFor(() => expect(posts()).toBe(1));
-    session.server.control.addRule({
-      path: PUSH_PATH,
-      method: 'DELETE',
-      action: 'status',
-      status: 500,
-      times: 1,
-    });
+    failNextDelete();
     await t.push.unregisterToken();
     await endSessionEverywhere();
     answer();
