@@ -5,6 +5,10 @@ const config: CapacitorConfig = {
   appName: 'QEV',
   webDir: 'dist',
   // WebView debugging is left to Capacitor's default: on in debuggable builds only.
+  // No build logs the bridge: debug builds would otherwise write every plugin call and its result
+  // to logcat, the token read from the encrypted store and native HTTP's Authorization header among
+  // them.
+  loggingBehavior: 'none',
   plugins: {
     // Requests go through the native HTTP stack on the phone: no CORS, no mixed-content limits.
     CapacitorHttp: { enabled: true },

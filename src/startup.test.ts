@@ -11,6 +11,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
   const steps: StartupSteps = {
     initStorage: step('storage'),
     loadDateData: step('dates'),
+    clearLeftovers: step('leftovers'),
     initApi: () => void calls.push('api'),
     initPush: step('push'),
     showRoot: () => void calls.push('root'),
@@ -27,12 +28,20 @@ describe('startUp', () => {
       'storage:start',
       'storage:end',
       'dates:start',
+      'leftovers:start',
       'dates:end',
+      'leftovers:end',
       'api',
       'push:start',
       'push:end',
       'root',
     ]);
+  });
+
+  it('starts even when the leftovers of an earlier run cannot be cleared', async () => {
+    const { calls, steps } = recordingSteps({ clearLeftovers: () => Promise.reject(new Error('busy')) });
+    await startUp(steps);
+    expect(calls.at(-1)).toBe('root');
   });
 
   it('shows the root even when push cannot start', async () => {

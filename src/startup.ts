@@ -1,11 +1,14 @@
 import { StorageService } from './services/storage-service';
 import { ApiService } from './services/api-service';
 import { PushService } from './services/push-service';
+import { clearSessionLeftovers } from './services/session-leftovers';
 import { loadDateData } from './l10n/date-data';
 
 export interface StartupSteps {
   initStorage(): Promise<void>;
   loadDateData(): Promise<void>;
+  /** Empties what an earlier run may have left behind (copies for other apps, picked files). */
+  clearLeftovers(): Promise<void>;
   initApi(): void;
   initPush(): Promise<void>;
   showRoot(): void;
@@ -14,15 +17,20 @@ export interface StartupSteps {
 export const defaultStartupSteps = (showRoot: () => void): StartupSteps => ({
   initStorage: () => StorageService.init(),
   loadDateData,
+  clearLeftovers: clearSessionLeftovers,
   initApi: () => ApiService.initialize(),
   initPush: () => PushService.initialize(),
   showRoot,
 });
 
-/** The start-up order: preferences, date data, server client, push, then the root. */
+/**
+ * The start-up order: preferences, date data (with the leftovers of an earlier run cleared beside
+ * it), server client, push, then the root.
+ */
 export async function startUp(steps: StartupSteps): Promise<void> {
   await steps.initStorage();
-  await steps.loadDateData();
+  // A leftover that cannot go now goes at the next end of a session: it never stops the start.
+  await Promise.all([steps.loadDateData(), steps.clearLeftovers().catch(() => {})]);
   steps.initApi();
   try {
     await steps.initPush();

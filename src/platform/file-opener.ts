@@ -1,8 +1,8 @@
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { files as defaultFiles, type FilesAdapter } from './files';
 import { isNative } from './runtime';
-import { SHARED_FOLDER, baseName, mimeTypeOf } from './share';
+import { mimeTypeOf } from './share';
+import { copyForHandOff } from './shared-copies';
 
 /** Hands a file to another app that opens its type. */
 export interface FileOpenerAdapter {
@@ -19,20 +19,7 @@ export interface FileOpenerAdapter {
  */
 export const capacitorFileOpener: FileOpenerAdapter = {
   async openFile(path, name) {
-    try {
-      await Filesystem.mkdir({ path: SHARED_FOLDER, directory: Directory.Cache, recursive: true });
-    } catch {
-      // Already there.
-    }
-    const target = `${SHARED_FOLDER}/${baseName(path)}`;
-    await Filesystem.deleteFile({ path: target, directory: Directory.Cache }).catch(() => {});
-    await Filesystem.copy({
-      from: path,
-      directory: Directory.Library,
-      to: target,
-      toDirectory: Directory.Cache,
-    });
-    const { uri } = await Filesystem.getUri({ path: target, directory: Directory.Cache });
+    const [uri] = await copyForHandOff([path]);
     await FileOpener.openFile({ path: uri, mimeType: mimeTypeOf(name) });
   },
 };

@@ -4,6 +4,7 @@ const plugin = vi.hoisted(() => ({
   channels: [] as { id: string }[],
   createChannel: vi.fn(async (_c: unknown) => {}),
   schedule: vi.fn(async (_o: unknown) => ({ notifications: [] })),
+  removeAll: vi.fn(async () => {}),
   tap: null as ((action: unknown) => void) | null,
 }));
 
@@ -12,6 +13,7 @@ vi.mock('@capacitor/local-notifications', () => ({
     listChannels: async () => ({ channels: plugin.channels }),
     createChannel: plugin.createChannel,
     schedule: plugin.schedule,
+    removeAllDeliveredNotifications: plugin.removeAll,
     addListener: async (_name: string, listener: (action: unknown) => void) => {
       plugin.tap = listener;
       return { remove: async () => {} };
@@ -29,13 +31,15 @@ beforeEach(() => {
 });
 
 describe('the local-notification adapter over the plugin', () => {
-  it('creates "qev_default" with the high importance, vibration and no lights, only when missing', async () => {
+  it('creates "qev_default" with the high importance, private on the lock screen, vibration and no lights, only when missing', async () => {
     await capacitorLocalNotifications.ensureChannel(PUSH_CHANNEL);
     expect(plugin.createChannel).toHaveBeenCalledWith({
       id: 'qev_default',
       name: 'General',
       description: 'Velora notifications',
       importance: 4,
+      // The plugin's own default is public: the whole text on the lock screen.
+      visibility: 0,
       vibration: true,
       lights: false,
     });
@@ -68,5 +72,10 @@ describe('the local-notification adapter over the plugin', () => {
     plugin.tap!({ actionId: 'tap', notification: { id: 12, extra: { payload: '{"a":"1"}' } } });
     plugin.tap!({ actionId: 'tap', notification: { id: 13 } });
     expect(taps).toEqual(['{"a":"1"}', null]);
+  });
+
+  it('empties the tray through the plugin, which cancels every notification of the app', async () => {
+    await capacitorLocalNotifications.removeAllDelivered();
+    expect(plugin.removeAll).toHaveBeenCalledTimes(1);
   });
 });

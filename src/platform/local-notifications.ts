@@ -7,6 +7,8 @@ export interface NotificationChannel {
   description: string;
   /** Android's importance level (4: high, heads-up). */
   importance: 4;
+  /** Android's lock-screen visibility (0: private, the lock screen says that one came, not its text). */
+  visibility: 0;
   sound: boolean;
   vibration: boolean;
   lights: boolean;
@@ -28,6 +30,8 @@ export interface LocalNotificationsAdapter {
   /** Calls `listener` with the payload text of each tapped notification. */
   onTap(listener: (payload: string | null) => void): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /** Takes every notification of the app out of the tray, those of push messages too. */
+  removeAllDelivered(): Promise<void>;
 }
 
 function payloadOf(extra: unknown): string | null {
@@ -48,6 +52,7 @@ export const capacitorLocalNotifications: LocalNotificationsAdapter = {
       name: channel.name,
       description: channel.description,
       importance: channel.importance,
+      visibility: channel.visibility,
       vibration: channel.vibration,
       lights: channel.lights,
       // Without a sound name the channel plays the default notification sound.
@@ -73,6 +78,11 @@ export const capacitorLocalNotifications: LocalNotificationsAdapter = {
       ],
     });
   },
+  async removeAllDelivered() {
+    // Android cancels all of the app's notifications here, the ones the tray made of push messages
+    // in the background included.
+    await LocalNotifications.removeAllDeliveredNotifications();
+  },
 };
 
 /** For tests: the channels made, the notifications shown, and taps delivered by the test. */
@@ -96,8 +106,15 @@ export class FakeLocalNotifications implements LocalNotificationsAdapter {
   async onTap(listener: (payload: string | null) => void): Promise<void> {
     this.listeners.push(listener);
   }
+  /** What the tray holds: shown and not yet removed. */
+  delivered: LocalNotification[] = [];
+
   async show(notification: LocalNotification): Promise<void> {
     this.shown.push(notification);
+    this.delivered.push(notification);
+  }
+  async removeAllDelivered(): Promise<void> {
+    this.delivered = [];
   }
   tap(payload: string | null): void {
     for (const l of this.listeners) l(payload);

@@ -34,6 +34,14 @@ export async function discardPicked(path: string, files: FilesAdapter = defaultF
   await files.remove(`${parts[0]}/${parts[1]}`).catch(() => {});
 }
 
+/**
+ * Drops every kept file: those of an upload form that never closed (the app killed, or the session
+ * ended first). Run at each end of a session and at start-up; never fails.
+ */
+export async function clearPicked(files: FilesAdapter = defaultFiles): Promise<void> {
+  await files.remove(PICKED_FOLDER).catch(() => {});
+}
+
 /** The file behind a path or URI a native picker gave, through the WebView's local file server. */
 export async function readNativeFile(pathOrUri: string): Promise<Blob> {
   const response = await fetch(Capacitor.convertFileSrc(pathOrUri));

@@ -104,4 +104,12 @@ describe('the browser stand-in for local notifications', () => {
     expect(taps).toEqual(['{"x":1}']);
     expect(document.querySelector('.qev-web-notification')).toBeNull();
   });
+
+  it('takes every banner away at once, as the tray is emptied at the end of a session', async () => {
+    const local = new WebLocalNotifications();
+    for (const id of [1, 2]) await local.show({ id, title: `T${id}`, channelId: 'qev_default', payload: '' });
+    expect(document.querySelectorAll('.qev-web-notification')).toHaveLength(2);
+    await local.removeAllDelivered();
+    expect(document.querySelectorAll('.qev-web-notification')).toHaveLength(0);
+  });
 });

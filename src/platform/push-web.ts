@@ -149,6 +149,10 @@ export class WebLocalNotifications implements LocalNotificationsAdapter {
     });
     host().prepend(button);
   }
+
+  async removeAllDelivered(): Promise<void> {
+    document.querySelector('.qev-web-notifications')?.replaceChildren();
+  }
 }
 
 function host(): HTMLElement {

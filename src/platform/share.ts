@@ -1,7 +1,9 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { files as defaultFiles, type FilesAdapter } from './files';
 import { isNative } from './runtime';
+import { baseName, copyForHandOff } from './shared-copies';
+
+export { baseName } from './shared-copies';
 
 /** The platform's share sheet. */
 export interface ShareAdapter {
@@ -13,14 +15,6 @@ export interface ShareAdapter {
   shareFiles(paths: string[], subject: string): Promise<void>;
   /** Offers plain text, without a subject; returns at once and never fails (a dismissal is no error). */
   shareText(text: string): void;
-}
-
-/** The folder of the cache that the app's FileProvider exposes (res/xml/file_paths.xml). */
-export const SHARED_FOLDER = 'shared';
-
-export function baseName(path: string): string {
-  const parts = path.split('/').filter(Boolean);
-  return parts[parts.length - 1] ?? '';
 }
 
 // The media types of the files the archive holds and shares, by extension in lower case.
@@ -72,23 +66,7 @@ const isCancel = (error: unknown) => error instanceof Error && /cancel/i.test(er
  */
 export const capacitorShare: ShareAdapter = {
   async shareFiles(paths, subject) {
-    try {
-      await Filesystem.mkdir({ path: SHARED_FOLDER, directory: Directory.Cache, recursive: true });
-    } catch {
-      // Already there.
-    }
-    const uris: string[] = [];
-    for (const path of paths) {
-      const target = `${SHARED_FOLDER}/${baseName(path)}`;
-      await Filesystem.deleteFile({ path: target, directory: Directory.Cache }).catch(() => {});
-      await Filesystem.copy({
-        from: path,
-        directory: Directory.Library,
-        to: target,
-        toDirectory: Directory.Cache,
-      });
-      uris.push((await Filesystem.getUri({ path: target, directory: Directory.Cache })).uri);
-    }
+    const uris = await copyForHandOff(paths);
     try {
       await Share.share({ title: subject, files: uris, dialogTitle: subject });
     } catch (error) {

@@ -3,6 +3,7 @@ import { AuthProvider } from './auth-provider';
 import { setUpDemoSession } from '../test/demo-session';
 import { StorageService } from '../services/storage-service';
 import { onSessionEnd } from '../services/session-end';
+import { endedWhenClearing } from '../test/session-watch';
 import { ApiService } from '../services/api-service';
 import { DiskCache } from '../services/disk-cache';
 import { CompanyProvider } from './company-provider';
@@ -169,6 +170,13 @@ describe('AuthProvider against the demo server', () => {
     expect(ended).toHaveBeenCalledOnce();
     expect(await DiskCache.readEntry(DiskCache.keyFor('RO1', 'dashboard'))).toBeNull();
     expect(await ApiService.cacheSizeBytes()).toBe(0);
+  });
+
+  it('logout marks the session ended before it clears anything, so work answering meanwhile writes nothing', async () => {
+    await auth.login('demo', 'demo1234');
+    const endedThen = endedWhenClearing(StorageService);
+    await auth.logout();
+    expect(endedThen()).toBe(true);
   });
 
   it('logout empties the stores before the caches, so a late answer writes nothing back', async () => {

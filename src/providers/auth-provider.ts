@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './change-notifier';
 import { StorageService, type StorageServiceImpl } from '../services/storage-service';
 import { login } from '../services/api/auth';
-import { endSessionEverywhere } from '../services/session-end';
+import { endSessionEverywhere, markSessionEnded } from '../services/session-end';
 import { ApiService } from '../services/api-service';
 import { DiskCache } from '../services/disk-cache';
 import { AuthToken, TwoFaRequiredException } from '../models/auth';
@@ -130,6 +130,8 @@ export class AuthProvider extends ChangeNotifier {
    * and every store in memory (this one included), so the next account starts clean.
    */
   async logout(): Promise<void> {
+    // Before anything is cleared: work of this session that answers meanwhile writes nothing.
+    markSessionEnded();
     await this.storage.clearAll();
     await this.endSession();
     this.clear();

@@ -4,6 +4,7 @@ import { DriveFolder, QevDocument } from '../models/documents';
 import { ApiFailure } from '../services/api-service';
 import * as api from '../services/api/documents';
 import { setUpDemoSession } from '../test/demo-session';
+import { endSessionEverywhere } from '../services/session-end';
 import { DocumentsProvider, DocumentsStatus, type DocumentsApi } from './documents-provider';
 
 const session = setUpDemoSession({ signedInAs: 'demo' });
@@ -251,6 +252,38 @@ describe('changes', () => {
     expect(archive().documents.find((d) => d.id === first.id)!.folderId).toBe(target);
     expect(store.documents.map((d) => d.id)).not.toContain(first.id);
     expect(store.documents.map((d) => d.id)).toContain(third.id);
+  });
+
+  it.each([
+    ['delete', (store: DocumentsProvider) => store.bulkDelete([1, 2], [3]).then(() => {})],
+    ['move', (store: DocumentsProvider) => store.bulkMove([1, 2], [3], 4)],
+  ])('a bulk %s stops at the end of the session, before its next request', async (_name, run) => {
+    const sent: string[] = [];
+    let answer!: () => void;
+    const firstAnswer = new Promise<void>((resolve) => (answer = resolve));
+    const change = async (what: string) => {
+      sent.push(what);
+      if (sent.length === 1) await firstAnswer;
+    };
+    const fake: DocumentsApi = {
+      ...api,
+      listDocuments: async () => (sent.push('list'), { documents: [] }),
+      listFolders: async () => [],
+      deleteDocument: (id) => change(`document ${id}`),
+      deleteFolder: (id) => change(`folder ${id}`),
+      moveDocument: (id) => change(`document ${id}`),
+      moveFolder: (id) => change(`folder ${id}`),
+    };
+    const store = new DocumentsProvider(fake);
+    await store.load('RO1');
+    sent.length = 0;
+    const running = run(store);
+    await vi.waitFor(() => expect(sent).toEqual(['document 1']));
+    // Signed out while the first request is answered; the next sign-in may follow at once.
+    await endSessionEverywhere();
+    answer();
+    await running;
+    expect(sent).toEqual(['document 1']);
   });
 
   it('a failed change sends no listing', async () => {

@@ -3,6 +3,7 @@ import { DriveFolder, QevDocument } from '../models/documents';
 import { isJsonObject, valueAt, JsonTypeError } from '../models/json-readers';
 import { ApiFailure, ApiService } from '../services/api-service';
 import * as api from '../services/api/documents';
+import { watchSession } from '../services/session-end';
 import { ChangeNotifier } from './change-notifier';
 
 export const DocumentsStatus = {
@@ -166,11 +167,17 @@ export class DocumentsProvider extends ChangeNotifier {
     return updated;
   }
 
-  /** Deletes one at a time, on through failures; the number that failed. */
+  /**
+   * Deletes one at a time, on through failures; the number that failed. An end of the session stops
+   * it before its next request: documents go by id alone, and a request sent after a sign-in to
+   * another account would go with that account's token.
+   */
   async bulkDelete(documentIds: readonly number[], folderIds: readonly number[]): Promise<number> {
     const cif = this.cif;
+    const sessionEnded = watchSession();
     let failed = 0;
     for (const id of documentIds) {
+      if (sessionEnded()) return failed;
       try {
         await this.api.deleteDocument(id);
       } catch {
@@ -179,6 +186,7 @@ export class DocumentsProvider extends ChangeNotifier {
     }
     if (cif !== null) {
       for (const id of folderIds) {
+        if (sessionEnded()) return failed;
         try {
           await this.api.deleteFolder(id, cif);
         } catch {
@@ -186,13 +194,15 @@ export class DocumentsProvider extends ChangeNotifier {
         }
       }
     }
+    if (sessionEnded()) return failed;
     await this._fetch();
     return failed;
   }
 
   /**
    * Moves one at a time and stops at the first failure, which it then throws; the folder is listed
-   * again before that, so what did move does not stay on screen where it was.
+   * again before that, so what did move does not stay on screen where it was. An end of the session
+   * stops it before its next request, as it does a bulk delete.
    */
   async bulkMove(
     documentIds: readonly number[],
@@ -200,16 +210,23 @@ export class DocumentsProvider extends ChangeNotifier {
     target: number | null,
   ): Promise<void> {
     const cif = this.cif;
+    const sessionEnded = watchSession();
     try {
-      for (const id of documentIds) await this.api.moveDocument(id, target);
+      for (const id of documentIds) {
+        if (sessionEnded()) return;
+        await this.api.moveDocument(id, target);
+      }
       if (cif !== null) {
-        for (const id of folderIds) await this.api.moveFolder(id, cif, target);
+        for (const id of folderIds) {
+          if (sessionEnded()) return;
+          await this.api.moveFolder(id, cif, target);
+        }
       }
     } catch (error) {
-      await this._fetch();
+      if (!sessionEnded()) await this._fetch();
       throw error;
     }
-    await this._fetch();
+    if (!sessionEnded()) await this._fetch();
   }
 
   prepend(document: QevDocument): void {

@@ -219,6 +219,27 @@ describe('NotificationsProvider.load', () => {
   });
 });
 
+describe('the end of a session during a load', () => {
+  it('sends no second read: it would go out with the next session token', async () => {
+    let answer!: () => void;
+    const asked: string[] = [];
+    const store = new NotificationsProvider({
+      getActivity: (cif) => (
+        asked.push(`activity ${cif}`),
+        new Promise((resolve) => (answer = () => resolve([])))
+      ),
+      getNotifications: async (cif) => (asked.push(`notifications ${cif}`), []),
+      markNotificationRead: async () => {},
+      markAllNotificationsRead: async () => {},
+    });
+    const load = store.load('A');
+    store.clear();
+    answer();
+    await load;
+    expect(asked).toEqual(['activity A']);
+  });
+});
+
 describe('NotificationsProvider.refreshOnResume', () => {
   it('loads A at 0 s and 31 s but not 20 s; B at 5 s loads too', async () => {
     let now = 0;

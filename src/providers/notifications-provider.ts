@@ -63,6 +63,8 @@ export class NotificationsProvider extends ChangeNotifier {
 
     // One after the other, never together.
     const activity = await this._read(() => this._api.getActivity(cif), ActivityItem.fromJson);
+    // Ended meanwhile: the second read would go out with the token of whoever signed in next.
+    if (session !== this._session) return;
     const notifications = await this._read(() => this._api.getNotifications(cif), NotificationItem.fromJson);
 
     if (session !== this._session || cif !== this._currentCif) return;

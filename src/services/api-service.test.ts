@@ -11,6 +11,7 @@ import { MemoryFiles } from '../platform/files';
 import { DEFAULT_BASE_URL } from '../config/settings';
 import { ERROR_CASES, TABLE_TIMEOUT_MS, expectedFor, failureOf, pathFor } from '../test/api-error-table';
 import { InvoiceProvider } from '../providers/invoice-provider';
+import { endedWhenClearing } from '../test/session-watch';
 
 const server = setUpDemoServer();
 let closedUrl: string;
@@ -489,6 +490,13 @@ describe('forced logout', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(store.invoices).toEqual([]);
     expect(ctx.files.texts()).toEqual({});
+  });
+
+  it('marks the session ended before it clears anything, so work answering meanwhile writes nothing', async () => {
+    const { api, storage } = await signedIn();
+    const endedThen = endedWhenClearing(storage);
+    await api._forceLogout();
+    expect(endedThen()).toBe(true);
   });
 
   it('skips the navigation while nothing is on screen', async () => {

@@ -11,7 +11,7 @@ import { files as defaultFiles, type FilesAdapter } from '../platform/files';
 import { sharingGets } from './shared-gets';
 import { httpAdapter } from '../platform/http';
 import { DiskCache, type DiskCacheImpl } from './disk-cache';
-import { endSessionEverywhere } from './session-end';
+import { endSessionEverywhere, markSessionEnded } from './session-end';
 import { StorageService, type StorageServiceImpl } from './storage-service';
 import { isJsonObject } from '../models/json-readers';
 
@@ -226,6 +226,8 @@ export class ApiServiceImpl {
     if (refusedToken !== undefined && !(await this.stillSignedInWith(refusedToken))) return;
     if (this._loggingOut) return;
     this._loggingOut = true;
+    // Before anything is cleared: work of this session that answers meanwhile writes nothing.
+    markSessionEnded();
     try {
       const { storage, diskCache, navigator, endSession } = this.deps;
       // Each step runs even when one before it failed: the session must end as far as it can.

@@ -13,6 +13,14 @@ import type { ConfirmDialogOptions } from '../widgets/qev-dialog';
 const session = setUpDemoSession({ signedInAs: 'demo' });
 const PUSH_PATH = '/api/mobile/push-token/';
 const posts = () => pushRequests('POST').length;
+const failNextDelete = () =>
+  session.server.control.addRule({
+    path: PUSH_PATH,
+    method: 'DELETE',
+    action: 'status',
+    status: 500,
+    times: 1,
+  });
 const pushRequests = (method: string) =>
   session.server.control.requests.filter((r) => r.path === PUSH_PATH && r.method === method);
 
@@ -34,7 +42,10 @@ function Blank() {
   return null;
 }
 
-function setUp({ started = true } = {}) {
+function setUp({
+  started = true,
+  register = registerPushToken,
+}: { started?: boolean; register?: PushServiceDeps['registerPushToken'] } = {}) {
   const messaging = new FakePushMessaging();
   const local = new FakeLocalNotifications();
   const navigator = new AppNavigator();
@@ -50,11 +61,11 @@ function setUp({ started = true } = {}) {
   };
   const opened: string[] = [];
   const dialogs: ConfirmDialogOptions[] = [];
-  let answer = false;
+  let answer: boolean | Promise<boolean> = false;
   const lines: string[] = [];
   const deps: PushServiceDeps = {
     adapters: async () => ({ messaging, local }),
-    registerPushToken,
+    registerPushToken: register,
     unregisterPushToken,
     getDeviceInfo: async () => ({ device_id: 'device-7', model: 'Pixel' }),
     navigator,
@@ -83,7 +94,7 @@ function setUp({ started = true } = {}) {
     opened,
     dialogs,
     lines,
-    answerGoToApp: (go: boolean) => (answer = go),
+    answerGoToApp: (go: boolean | Promise<boolean>) => (answer = go),
   };
 }
 
@@ -125,13 +136,7 @@ describe('registration of the token on the demo server', () => {
     [
       'after an unregister whose request failed',
       async (t) => {
-        session.server.control.addRule({
-          path: PUSH_PATH,
-          method: 'DELETE',
-          action: 'status',
-          status: 500,
-          times: 1,
-        });
+        failNextDelete();
         await t.push.unregisterToken();
         // The failed request skips the deletion: the token stays in place.
         expect(t.messaging.calls).not.toContain('deleteToken');
@@ -167,6 +172,49 @@ describe('registration of the token on the demo server', () => {
     await between(t);
     await t.push.registerToken();
     expect(posts()).toBe(expected);
+  });
+
+  it('a registration answered after a sign-out whose DELETE failed lets the next sign-in send again', async () => {
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    const t = setUp({
+      register: async (token, deviceId) => {
+        await registerPushToken(token, deviceId);
+        await late;
+      },
+    });
+    await t.push.initialize();
+    const first = t.push.registerToken();
+    await vi.waitFor(() => expect(posts()).toBe(1));
+    failNextDelete();
+    await t.push.unregisterToken();
+    await endSessionEverywhere();
+    answer();
+    await first;
+    await session.signInAs('demo');
+    await t.push.registerToken();
+    // The phone kept its token: the new session's registration must send it for the new account.
+    expect(pushRequests('POST').map((r) => r.rawBody.toString())).toEqual([
+      '{"token":"fake-token-1","platform":"android","device_id":"device-7"}',
+      '{"token":"fake-token-1","platform":"android","device_id":"device-7"}',
+    ]);
+  });
+
+  it('a registration still asking for the token when the sign-out begins sends nothing', async () => {
+    const t = setUp();
+    await t.push.initialize();
+    let give!: () => void;
+    const asked = new Promise<void>((resolve) => (give = resolve));
+    const getToken = t.messaging.getToken.bind(t.messaging);
+    vi.spyOn(t.messaging, 'getToken').mockImplementationOnce(async () => {
+      await asked;
+      return getToken();
+    });
+    const registering = t.push.registerToken();
+    await t.push.unregisterToken();
+    give();
+    await registering;
+    expect(posts()).toBe(0);
   });
 
   it('registers again after a failed request, the token the same', async () => {
@@ -299,6 +347,28 @@ describe('initialize', () => {
 const message = (data: Record<string, string>, notification?: PushMessage['notification']): PushMessage => ({
   data,
   notification,
+});
+
+describe('the tray at the end of a session', () => {
+  it.each([
+    ['push on', true],
+    ['push off for this run, the tray filled by an earlier one', false],
+  ])('every delivered notification goes (%s)', async (_name, started) => {
+    const t = setUp({ started });
+    await t.push.initialize();
+    if (started)
+      t.messaging.receive(message({}, { title: 'Factura 12 de la Alfa SRL', body: '1.200,00 RON' }));
+    else t.local.delivered.push({ id: 1, title: 'Factura 9', channelId: 'qev_default', payload: '' });
+    expect(t.local.delivered).toHaveLength(1);
+    await endSessionEverywhere();
+    expect(t.local.delivered).toEqual([]);
+  });
+
+  it('the channel keeps the texts off the lock screen', async () => {
+    const t = setUp();
+    await t.push.initialize();
+    expect(t.local.channels).toEqual([expect.objectContaining({ id: 'qev_default', visibility: 0 })]);
+  });
 });
 
 describe('foreground messages', () => {
@@ -434,6 +504,20 @@ describe('taps', () => {
     const top = t.navigator.top!;
     if (screen === null) expect(t.navigator.stack).toHaveLength(1);
     else expect([top.component.name, top.props]).toEqual([screen, props]);
+  });
+
+  it('"Go to app" pressed after the session ended under the dialog opens nothing', async () => {
+    const t = setUp();
+    await t.push.initialize();
+    let press!: (go: boolean) => void;
+    t.answerGoToApp(new Promise<boolean>((resolve) => (press = resolve)));
+    t.local.tap(JSON.stringify({ notification_id: '', title: 'T', body: 'B', target: 'new_from' }));
+    await vi.waitFor(() => expect(t.dialogs).toHaveLength(1));
+    await endSessionEverywhere();
+    press(true);
+    await flush();
+    await flush();
+    expect(t.navigator.stack.map((e) => e.route)).toEqual(['/home']);
   });
 
   it('the dialog in Romanian keeps "OK" and says "Mergi în aplicație"', async () => {

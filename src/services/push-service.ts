@@ -10,7 +10,7 @@ import type { ConfirmDialogOptions } from '../widgets/qev-dialog';
 import { ApiService } from './api-service';
 import { registerPushToken, unregisterPushToken } from './api/push';
 import { getDeviceInfo } from './device-info-service';
-import { onSessionEnd } from './session-end';
+import { onSessionEnd, watchSession } from './session-end';
 
 /** The app's one channel; its name and description are English in both languages. */
 export const PUSH_CHANNEL: NotificationChannel = {
@@ -18,6 +18,8 @@ export const PUSH_CHANNEL: NotificationChannel = {
   name: 'General',
   description: 'Velora notifications',
   importance: 4,
+  // The lock screen tells that a notification came, never the invoice texts it carries.
+  visibility: 0,
   sound: true,
   vibration: true,
   lights: false,
@@ -44,7 +46,7 @@ export interface PushServiceDeps {
   openNotificationById(id: string): Promise<void>;
   confirm(options: ConfirmDialogOptions): Promise<boolean>;
   screens(): Promise<PushScreens>;
-  onSessionEnd(step: () => void): () => void;
+  onSessionEnd(step: () => void | Promise<void>): () => void;
   log(line: string): void;
 }
 
@@ -77,6 +79,8 @@ export class PushServiceImpl {
   private _enabled = false;
   private _initialized = false;
   private _lastToken: string | null = null;
+  // Moves on at each unregistration and end of session: a registration begun before it is late.
+  private _tokenTurn = 0;
   private _messaging: PushMessagingAdapter | null = null;
   private _localNotifications: LocalNotificationsAdapter | null = null;
   private _nextNotificationId: number;
@@ -90,10 +94,14 @@ export class PushServiceImpl {
     this.deps = deps;
     // Seeded from the clock so that a new run does not reuse the ids of an earlier run's entries.
     this._nextNotificationId = Math.floor(Date.now() / 1000) % MAX_NOTIFICATION_ID;
-    deps.onSessionEnd(() => {
+    deps.onSessionEnd(async () => {
       // The next sign-in registers again, also after a forced logout or an account deletion.
-      this._lastToken = null;
+      this._forgetToken();
       this._pendingTap = null;
+      // The tray and the lock screen keep the ended account's texts until they are taken away.
+      await this._localNotifications?.removeAllDelivered().catch((error: unknown) => {
+        this.deps.log(`[push] delivered notifications not removed: ${describe(error)}`);
+      });
     });
   }
 
@@ -108,8 +116,10 @@ export class PushServiceImpl {
     try {
       const adapters = await this.deps.adapters();
       messaging = adapters.messaging;
-      await messaging.start();
+      // Kept even when messaging cannot start: an end of session still clears what an earlier
+      // run left in the tray.
       this._localNotifications = adapters.local;
+      await messaging.start();
     } catch (error) {
       this.deps.log(`[push] Firebase init failed, push disabled: ${describe(error)}`);
       return;
@@ -141,12 +151,16 @@ export class PushServiceImpl {
 
   async registerToken(): Promise<void> {
     if (!this._enabled || !this._messaging) return;
+    // Begun before an unregistration or an end of session, it neither sends nor marks the token
+    // as registered: the next sign-in must send it again for its own account.
+    const turn = this._tokenTurn;
     try {
       const token = await this._messaging.getToken();
       if (!token || token === this._lastToken) return;
       const deviceId = (await this.deps.getDeviceInfo()).device_id ?? '';
+      if (turn !== this._tokenTurn) return;
       await this.deps.registerPushToken(token, deviceId);
-      this._lastToken = token;
+      if (turn === this._tokenTurn) this._lastToken = token;
     } catch (error) {
       this.deps.log(`[push] token registration failed: ${describe(error)}`);
     }
@@ -154,6 +168,7 @@ export class PushServiceImpl {
 
   async unregisterToken(): Promise<void> {
     if (!this._enabled || !this._messaging) return;
+    this._forgetToken();
     try {
       const token = await this._messaging.getToken();
       if (token) await this.deps.unregisterPushToken(token);
@@ -161,7 +176,7 @@ export class PushServiceImpl {
     } catch (error) {
       this.deps.log(`[push] token unregister failed: ${describe(error)}`);
     } finally {
-      this._lastToken = null;
+      this._forgetToken();
     }
   }
 
@@ -171,13 +186,19 @@ export class PushServiceImpl {
    */
   async deleteDeviceToken(): Promise<void> {
     if (!this._enabled || !this._messaging) return;
+    this._forgetToken();
     try {
       await this._messaging.deleteToken();
     } catch (error) {
       this.deps.log(`[push] token unregister failed: ${describe(error)}`);
     } finally {
-      this._lastToken = null;
+      this._forgetToken();
     }
+  }
+
+  private _forgetToken(): void {
+    this._lastToken = null;
+    this._tokenTurn++;
   }
 
   private async _setupLocalNotifications(): Promise<void> {
@@ -253,20 +274,22 @@ export class PushServiceImpl {
   private async _showPushTapView(title: string, body: string, target: string): Promise<void> {
     if (!this.deps.navigator.hasContext) return;
     const l10n = lookupAppLocalizations(this.deps.stores.get('locale').locale);
+    // A dialog answered after the session ended (a forced logout under it) opens nothing of it.
+    const sessionEnded = watchSession();
     const go = await this.deps.confirm({
       title,
       message: body,
       cancelText: 'OK',
       confirmText: l10n.t('Go to app', 'Mergi în aplicație'),
     });
-    if (go) await this._goToApp(target);
+    if (go) await this._goToApp(target, sessionEnded);
   }
 
-  private async _goToApp(target: string): Promise<void> {
+  private async _goToApp(target: string, sessionEnded: () => boolean): Promise<void> {
     const { navigator } = this.deps;
-    if (!INVOICE_TARGETS.has(target) && target !== DOCUMENT_TARGET) return;
+    if (sessionEnded() || (!INVOICE_TARGETS.has(target) && target !== DOCUMENT_TARGET)) return;
     const screens = await this.deps.screens();
-    if (!navigator.hasContext) return;
+    if (!navigator.hasContext || sessionEnded()) return;
     if (target === DOCUMENT_TARGET) void navigator.push(screens.documents, {});
     else void navigator.push(screens.invoices, { page: 0 as const });
   }

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../models/json-readers';
+import { endSessionEverywhere } from '../../services/session-end';
 import { setUpDemoSession } from '../../test/demo-session';
 import { ALREADY_ADDED, AMOUNT_TOO_SMALL, AlertsScreenState } from './alerts-state';
 
@@ -112,6 +114,32 @@ describe('alerts screen state', () => {
     expect(state._saving).toBe(true);
     answers[0]();
     await vi.waitFor(() => expect(state._saving).toBe(false));
+  });
+
+  it('sends no waiting save once the session has ended', async () => {
+    const sent: JsonObject[] = [];
+    const answers: (() => void)[] = [];
+    const state = new AlertsScreenState(
+      () => shown,
+      (text) => failures.push(text),
+      {
+        getAlertPreferences: async () => ({}),
+        updateAlertPreferences: (_cif, body) => {
+          sent.push(body);
+          return new Promise<void>((resolve) => answers.push(resolve));
+        },
+      },
+    );
+    state.start('19');
+    await vi.waitFor(() => expect(state._loading).toBe(false));
+    state.set('new_invoice', { newInvoice: true });
+    state.set('new_invoice', { newInvoice: false });
+    expect(sent).toHaveLength(1);
+    shown = false;
+    await endSessionEverywhere();
+    answers[0]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([{ alerts: { new_invoice: { enabled: true } } }]);
   });
 
   it('puts a refused block back to the server values, the amount input too, and says why', async () => {

@@ -12,6 +12,7 @@ import { CifValidator, cifDigits } from '../../models/lookup';
 import { ChangeNotifier } from '../../providers/change-notifier';
 import { ApiFailure } from '../../services/api-service';
 import { getAlertPreferences, updateAlertPreferences } from '../../services/api/alerts';
+import { watchSession } from '../../services/session-end';
 import { QevTextController } from '../../widgets/qev-search-field';
 
 /** Messages worded by the screen in the current language. */
@@ -126,8 +127,11 @@ export class AlertsScreenState extends ChangeNotifier {
     }
     this.running.add(which);
     this.setSaving();
+    // A save waiting behind one answered after a sign-out is not sent: it would go with the token
+    // of whoever signs in next, for a company of the account that ended.
+    const sessionEnded = watchSession();
     let next: JsonObject | undefined = body;
-    while (next) {
+    while (next && !sessionEnded()) {
       const sent = next;
       try {
         await this.api.updateAlertPreferences(cif, sent);
@@ -138,6 +142,7 @@ export class AlertsScreenState extends ChangeNotifier {
       next = this.waiting.get(which);
       this.waiting.delete(which);
     }
+    this.waiting.delete(which);
     this.running.delete(which);
     this.setSaving();
   }

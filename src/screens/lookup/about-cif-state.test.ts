@@ -3,6 +3,7 @@ import { CifInfo } from '../../models/lookup';
 import { FakePreferences } from '../../platform/preferences';
 import { FakeSecureStore } from '../../platform/secure-store';
 import { ApiFailure } from '../../services/api-service';
+import { endSessionEverywhere } from '../../services/session-end';
 import { StorageServiceImpl } from '../../services/storage-service';
 import { AboutCifScreenState, INVALID_CIF, NO_COMPANY } from './about-cif-state';
 
@@ -145,6 +146,18 @@ describe('company lookup', () => {
     await tick();
     expect(storage.getRecentCifLookups()).toEqual([{ cif: '19', name: 'Firm 19' }]);
     expect(state._result).toBeNull();
+  });
+
+  it('writes nothing into the next session when the answer comes after a sign-out', async () => {
+    const state = screenState();
+    const done = state._lookup('19');
+    shown = false;
+    await storage.clearAll();
+    await endSessionEverywhere();
+    answers[0].resolve(company('19'));
+    await done;
+    expect(storage.getRecentCifLookups()).toEqual([]);
+    expect([...prefs.values.keys()]).toEqual([]);
   });
 
   it('clears the recent lookups', async () => {

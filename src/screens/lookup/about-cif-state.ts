@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../providers/change-notifier';
 import { CifValidator, type CifInfo } from '../../models/lookup';
 import { lookupCif } from '../../services/api/lookup';
+import { watchSession } from '../../services/session-end';
 import { StorageService, type RecentCifLookup } from '../../services/storage-service';
 import { QevTextController } from '../../widgets/qev-search-field';
 
@@ -56,6 +57,7 @@ export class AboutCifScreenState extends ChangeNotifier {
     this._loading = true;
     this._error = null;
     this.notifyListeners();
+    const sessionEnded = watchSession();
     let found: CifInfo | null;
     try {
       found = await this.deps.lookupCif(typed);
@@ -67,6 +69,9 @@ export class AboutCifScreenState extends ChangeNotifier {
       this.finish(run, { error: NO_COMPANY });
       return;
     }
+    // Remembered even when the page was closed meanwhile, but never into the preferences of the
+    // session that follows a sign-out.
+    if (sessionEnded()) return;
     try {
       await this.deps.storage.addRecentCifLookup(found.cif || typed, found.companyName);
     } catch {
