@@ -7,6 +7,18 @@ const hubScroll = (page: Page) =>
     .locator('.qev-more')
     .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
 
+/** Until the hub's scroll has stood still for a few frames: a fling slows down before it stops. */
+const hubAtRest = (page: Page) =>
+  page.locator('.qev-more').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    let last = scroller.scrollTop;
+    for (let still = 0; still < 6;) {
+      await new Promise(requestAnimationFrame);
+      still = scroller.scrollTop === last ? still + 1 : 0;
+      last = scroller.scrollTop;
+    }
+  });
+
 async function expectOn(page: Page, index: number, tab: string) {
   await expect.poll(() => shownPage(page)).toBe(String(index));
   await expect(highlighted(page)).toHaveText(tab);
@@ -65,7 +77,7 @@ test('the home shell: swipes, every tab, every hub entry and back to the hub as 
   // Scroll the hub part way down with a finger, then open every entry and come back.
   await drag(cdp, [200, 700], [200, 420], 12, 0);
   await expect.poll(() => hubScroll(page)).toBeGreaterThan(100);
-  await page.waitForTimeout(800); // the fling comes to rest
+  await hubAtRest(page);
   const scrolls: number[] = [];
   for (const [index, [tile, title]] of HUB.entries()) {
     const row = page.locator('.qev-hub-tile', { hasText: tile }).first();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AnalyticsProvider,
   BREAKDOWN_ENTRY,
@@ -17,6 +17,11 @@ const METRIC_PATHS = [
 ];
 const PROFIT_PATH = '/api/analytics/profitability/';
 const BREAKDOWN_PATH = '/api/analytics/company-breakdown/';
+
+// The demo server dates its invoices back from its own today, two years at most: the file sets that
+// day to the provider's, so the ranges around it hold invoices whatever day the tests run on.
+beforeAll(() => vi.useFakeTimers({ toFake: ['Date'], now: T0, shouldAdvanceTime: true }));
+afterAll(() => vi.useRealTimers());
 
 const demo = setUpDemoSession({ signedInAs: 'demo' });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ProductsReportProvider } from './products-report-provider';
 import { ReportDirection, ReportRange } from '../models/products-report';
 import { getProductDetail, getProductInvoices } from '../services/api/products-report';
@@ -6,6 +6,12 @@ import { setUpDemoSession } from '../test/demo-session';
 import { inTimeZone } from '../test/time-zone';
 
 inTimeZone('Europe/Bucharest');
+
+// The demo server dates its invoices back from its own today, two years at most: the file sets that
+// day, so the ranges of 2025 below hold invoices whatever day the tests run on.
+const TODAY = new Date(2025, 1, 15, 10);
+beforeAll(() => vi.useFakeTimers({ toFake: ['Date'], now: TODAY, shouldAdvanceTime: true }));
+afterAll(() => vi.useRealTimers());
 
 const session = setUpDemoSession({ signedInAs: 'demo' });
 const cif = () => session.companiesOf('demo')[0].company.cif;
@@ -31,7 +37,7 @@ const idle = (store: ProductsReportProvider) => () =>
 
 describe('ProductsReportProvider', () => {
   it('a new company loads both directions of this year at once, keyed by direction and range', async () => {
-    const store = new ProductsReportProvider({ now: () => new Date(2025, 1, 15, 10).getTime() });
+    const store = new ProductsReportProvider({ now: () => TODAY.getTime() });
     store.setCif(cif());
     expect([
       store.isLoadingFor(ReportDirection.sales),

@@ -11,3 +11,13 @@ export function frameCounter() {
   counter.stop = () => cancelAnimationFrame(id);
   return counter;
 }
+
+/** Resolves once `el`'s scroll has stood still for a few frames: a fling slows down before it stops. */
+export async function scrollAtRest(el: Element, frames = 6): Promise<void> {
+  let last = el.scrollTop;
+  for (let still = 0; still < frames;) {
+    await new Promise(requestAnimationFrame);
+    still = el.scrollTop === last ? still + 1 : 0;
+    last = el.scrollTop;
+  }
+}

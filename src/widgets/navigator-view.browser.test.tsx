@@ -5,6 +5,7 @@ import { IonApp } from '@ionic/react';
 import { AppNavigator } from '../config/navigator';
 import { NavigatorView, useScreen } from './navigator-view';
 import { appLifecycle } from '../platform/app-lifecycle';
+import { backButtonReady, pressSystemBack } from '../test/back-button';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -28,34 +29,6 @@ function makeNavigator() {
   nav.setRoutes({ '/': Home, '/login': Login, '/home': Home, '/qr-login': Login });
   nav.resetTo('/home');
   return nav;
-}
-
-function pressBack() {
-  // What Capacitor fires for the system back button; Ionic turns it into prioritised handlers.
-  document.dispatchEvent(new Event('backbutton'));
-}
-
-/**
- * Ionic starts listening for the back button some time after its app element loads. Presses a
- * probe that takes the press first (and stops it there) until Ionic hands it out.
- */
-async function backButtonReady() {
-  let heard = false;
-  const probe = (ev: Event) =>
-    (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(1000, () => {
-      heard = true;
-    });
-  document.addEventListener('ionBackButton', probe);
-  try {
-    await expect
-      .poll(() => {
-        if (!heard) pressBack();
-        return heard;
-      })
-      .toBe(true);
-  } finally {
-    document.removeEventListener('ionBackButton', probe);
-  }
 }
 
 describe('NavigatorView', () => {
@@ -92,10 +65,10 @@ describe('NavigatorView', () => {
     await expect.element(screen.getByTestId('counter-login')).toBeVisible();
     await backButtonReady();
     expect(nav.stack.length).toBe(2);
-    pressBack();
+    pressSystemBack();
     await expect.poll(() => nav.stack.length).toBe(1);
     expect(exit).not.toHaveBeenCalled();
-    pressBack();
+    pressSystemBack();
     await expect.poll(() => exit.mock.calls.length).toBe(1);
     expect(nav.stack.length).toBe(1);
   });

@@ -4,17 +4,18 @@ import { navigatorKey } from '../config/navigator';
 import { renderApp, stubRoutes } from '../test/app-harness';
 import { cssRgb, look, renderLook } from '../test/qev-harness';
 import { showConfirmDialog, showTextFieldDialog } from './qev-dialog';
+import { backButtonReady, pressSystemBack } from '../test/back-button';
 
-// Presented: its opening animation has ended and Ionic hands it the back button.
+// Presented: Ionic has begun to show it (its opening animation may still run).
 const dialogShown = () =>
   (document.querySelector('ion-alert.qev-dialog') as (HTMLElement & { presented?: boolean }) | null)
     ?.presented === true;
 const input = () => document.querySelector('ion-alert input') as HTMLInputElement;
 const waitForDialog = () => expect.poll(dialogShown).toBe(true);
 
-function pressBack() {
-  // What Capacitor fires for the system back button; Ionic turns it into prioritised handlers.
-  document.dispatchEvent(new Event('backbutton'));
+async function pressBack() {
+  await backButtonReady();
+  pressSystemBack();
 }
 
 const confirmOptions = {
@@ -55,7 +56,7 @@ describe('showConfirmDialog', () => {
     expect(getComputedStyle(confirm).backgroundColor).toBe(cssRgb(look('dark').scheme.error));
     for (const b of document.querySelectorAll<HTMLElement>('.qev-dialog .alert-button'))
       expect(b.getBoundingClientRect().height).toBeGreaterThanOrEqual(48);
-    pressBack();
+    await pressBack();
     await answered;
   });
 

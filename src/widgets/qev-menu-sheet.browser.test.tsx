@@ -7,6 +7,8 @@ import del from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import folder from '@material-symbols/svg-400/outlined/drive_file_move.svg?raw';
 import { QevMenuSheet, showQevMenuSheet, type QevMenuItem } from './qev-menu-sheet';
 import { cssRgb, look, LOOKS_AND_LANGUAGES, renderLook, saveShot } from '../test/qev-harness';
+import { backButtonReady, pressSystemBack } from '../test/back-button';
+import { settled } from '../test/app-harness';
 
 // Presented: its slide in has ended, so its items are on screen and take taps.
 const sheetShown = () =>
@@ -17,9 +19,9 @@ const sheetShown = () =>
 const waitForSheet = () => expect.poll(sheetShown).toBe(true);
 const item = (label: string) => page.getByRole('menuitem', { name: label });
 
-function pressBack() {
-  // What Capacitor fires for the system back button; Ionic turns it into prioritised handlers.
-  document.dispatchEvent(new Event('backbutton'));
+async function pressBack() {
+  await backButtonReady();
+  pressSystemBack();
 }
 
 describe('showQevMenuSheet', () => {
@@ -80,7 +82,7 @@ describe('showQevMenuSheet', () => {
         { icon: share, label: 'Share', onTap, destructive: false, enabled: true },
       ]);
       await waitForSheet();
-      pressBack();
+      await pressBack();
       await closed;
       expect(onTap).not.toHaveBeenCalled();
       expect(below).not.toHaveBeenCalled();
@@ -176,10 +178,9 @@ describe('QevMenuSheet', () => {
       titleIcon: pdf,
     });
     await waitForSheet();
-    // Let the opening slide finish.
-    await new Promise((r) => setTimeout(r, 500));
+    await settled();
     await saveShot(`menu-sheet-${mode}-${locale}`, true);
-    pressBack();
+    await pressBack();
     await closed;
   });
 });

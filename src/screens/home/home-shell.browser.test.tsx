@@ -12,6 +12,7 @@ import homeFill from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
 import { HomeShell, pageForTab, tabForPage } from './home-shell';
 import { TestApp } from '../../test/qev-harness';
+import { backButtonReady, pressSystemBack } from '../../test/back-button';
 
 // The shell is tested on stand-in pages that count their renders and keep a text field, so it does
 // not depend on what the real pages load.
@@ -158,7 +159,8 @@ describe('HomeShell', () => {
     const s = await setup();
     const exit = vi.spyOn(appLifecycle, 'exitApp').mockImplementation(() => {});
     await s.goTo(3);
-    document.dispatchEvent(new Event('backbutton'));
+    await backButtonReady();
+    pressSystemBack();
     await expect.poll(() => exit.mock.calls.length).toBeGreaterThan(0);
     expect(s.nav.stack.map((e) => e.route)).toEqual(['/home']);
     expect(s.shownPage()).toBe(3);

@@ -7,6 +7,7 @@ import { navigatorKey } from '../../config/navigator';
 import type { LocaleCode } from '../../l10n/app-localizations';
 import { applyThemeMode } from '../../theme/qev-theme';
 import { TestApp } from '../../test/qev-harness';
+import { settled } from '../../test/app-harness';
 import { NavigatorView } from '../../widgets/navigator-view';
 import { MoreScreen } from './more-screen';
 import { aboutCifScreen, alertsScreen } from './hub-screens';
@@ -241,7 +242,7 @@ describe('MoreScreen', () => {
       const top = screen.getByTestId('coming-soon');
       await expect.element(top.getByRole('heading', { name: title })).toBeVisible();
       await expect.element(top.getByText(soon, { exact: true })).toBeVisible();
-      await new Promise((r) => setTimeout(r, 400));
+      await settled();
       await page.screenshot({ path: `__screenshots__/coming-soon-${locale}-${look}.png` });
     },
   );

@@ -23,6 +23,10 @@ interface Row {
   amount?: number;
 }
 
+// The rows are dated from this day (the clock is set to it), so every row of the mix falls in the
+// year, the quarter and the month whatever day the tests run on.
+const TODAY = new Date(2027, 5, 16, 10);
+
 const dayFromToday = (days: number) => {
   const d = new Date();
   return formatWireDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days));
@@ -76,6 +80,7 @@ let server: FakeServer;
 let invoices: InvoiceProvider;
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: TODAY, shouldAdvanceTime: true });
   server = new FakeServer();
   invoices = new InvoiceProvider(
     server,
@@ -86,6 +91,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   stores.dispose();
 });
@@ -147,8 +153,6 @@ const MIX: Row[] = [
 describe('InvoiceListPage chips', () => {
   it('counts each chip row by the other filters and filters on a tap', async () => {
     await show(MIX);
-    // Everything below is this year, unless the test runs in the first days of January.
-    if (new Date().getMonth() === 0 && new Date().getDate() <= 4) return;
     expect(chipCounts('direction')).toEqual({ All: 6, Sent: 4, Received: 2 });
     expect(chipCounts('state')).toEqual({
       All: 6,

@@ -5,6 +5,7 @@ import { IonApp, IonContent } from '@ionic/react';
 import { PageController } from './page-controller';
 import { PageView } from './page-view';
 import { swipe, swipeAcross } from '../../test/touch';
+import { scrollAtRest } from '../../test/frames';
 
 const renders = new Map<number, number>();
 const mounts = new Map<number, number>();
@@ -161,7 +162,7 @@ describe('PageView', () => {
     expect(controller.position).toBe(0);
 
     // The scroll position survives a trip to another page and back.
-    await new Promise((r) => setTimeout(r, 800));
+    await scrollAtRest(scroller);
     const scrolled = scroller.scrollTop;
     controller.animateToPage(3, 300);
     await atRest(controller);
