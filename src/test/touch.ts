@@ -28,19 +28,25 @@ export interface SwipeOptions {
 export async function moveFingers(from: Point[], to: Point[], options: SwipeOptions = {}): Promise<void> {
   const { steps = 12, stepMs = 16, holdMs = 0 } = options;
   const session = cdp();
+  // Each event carries the time it stands for, so a busy machine that sends it late does not make
+  // the finger slower than the gesture says (the page reads speeds from the events' times).
+  let at = Date.now();
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
     session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((p, n) => ({ ...toTop(p), id: n + 1 })),
+      timestamp: at / 1000,
     });
-  const at = (i: number) =>
+  const pointAt = (i: number) =>
     from.map((f, n) => ({ x: f.x + ((to[n].x - f.x) * i) / steps, y: f.y + ((to[n].y - f.y) * i) / steps }));
   await send('touchStart', from);
   for (let i = 1; i <= steps; i++) {
     await pause(stepMs);
-    await send('touchMove', at(i));
+    at += stepMs;
+    await send('touchMove', pointAt(i));
   }
   if (holdMs) await pause(holdMs);
+  at += holdMs;
   await send('touchEnd', []);
 }
 
