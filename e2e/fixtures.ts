@@ -113,30 +113,19 @@ export async function drag(
   steps = 16,
   restMs = 100,
 ) {
-  // Each event carries the time it stands for, so a busy machine that sends it late does not make
-  // the finger slower than the gesture says (the app reads speeds from the events' times).
-  let at = Date.now();
-  const timestamp = () => at / 1000;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: touchPoint(...from),
-    timestamp: timestamp(),
-  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touchPoint(...from) });
   for (let i = 1; i <= steps; i++) {
     await new Promise((r) => setTimeout(r, 16));
-    at += 16;
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: touchPoint(
         from[0] + ((to[0] - from[0]) * i) / steps,
         from[1] + ((to[1] - from[1]) * i) / steps,
       ),
-      timestamp: timestamp(),
     });
   }
   if (restMs > 0) await new Promise((r) => setTimeout(r, restMs));
-  at += restMs;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: timestamp() });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** The route of the screen on top of the navigator. */
