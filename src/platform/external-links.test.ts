@@ -36,13 +36,10 @@ describe('link-out', () => {
     'MAILTO:support@example.ro',
     'tel:+40212345678',
     'tel:+40 21 234 5678',
-  ])(
-    '%s leaves through the app launcher',
-    async (url) => {
-      await expect(capacitorExternalLinks.openUrl(url)).resolves.toBe(true);
-      expect(openUrl).toHaveBeenCalledWith({ url: outgoingLink(url) });
-    },
-  );
+  ])('%s leaves through the app launcher', async (url) => {
+    await expect(capacitorExternalLinks.openUrl(url)).resolves.toBe(true);
+    expect(openUrl).toHaveBeenCalledWith({ url: outgoingLink(url) });
+  });
 
   it.each(REFUSED)('%s is not handed to another app', async (url) => {
     await expect(capacitorExternalLinks.openUrl(url)).resolves.toBe(false);

@@ -68,6 +68,18 @@ describe('showConfirmDialog', () => {
   });
 });
 
+const labelOf = () => document.querySelector<HTMLElement>('ion-alert .qev-dialog-field-label')!;
+// Where the label's middle sits against the field's top edge, once its move has ended.
+const labelAgainstOutline = async () => {
+  await Promise.all(
+    labelOf()
+      .getAnimations()
+      .map((a) => a.finished),
+  );
+  const label = labelOf().getBoundingClientRect();
+  return label.top + label.height / 2 - input().getBoundingClientRect().top;
+};
+
 describe('showTextFieldDialog', () => {
   afterEach(async () => {
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
@@ -107,18 +119,6 @@ describe('showTextFieldDialog', () => {
     await answer();
     await expect(answered).resolves.toBe(expected);
   });
-
-  const labelOf = () => document.querySelector<HTMLElement>('ion-alert .qev-dialog-field-label')!;
-  // Where the label's middle sits against the field's top edge, once its move has ended.
-  const labelAgainstOutline = async () => {
-    await Promise.all(
-      labelOf()
-        .getAnimations()
-        .map((a) => a.finished),
-    );
-    const label = labelOf().getBoundingClientRect();
-    return label.top + label.height / 2 - input().getBoundingClientRect().top;
-  };
 
   it.each(['light', 'dark'] as const)(
     'an outlined field whose label shows in it, and floats on its outline with focus or text (%s)',

@@ -88,24 +88,30 @@ describe('VolumeBarChart', () => {
 
 describe('a line of one month', () => {
   it.each([
-    ['a key figure card', <SparkLine values={[48_250]} color="rgb(31, 168, 98)" />],
+    ['a key figure card', () => <SparkLine values={[48_250]} color="rgb(31, 168, 98)" />],
     [
       'a cash-flow row',
-      <AdaptiveSparkline values={[-1500]} color="rgb(31, 168, 98)" allowNegative showMonths />,
+      () => <AdaptiveSparkline values={[-1500]} color="rgb(31, 168, 98)" allowNegative showMonths />,
     ],
     [
       'the cumulated profit',
-      <LineMiniChart
-        labels={['2027-01']}
-        values={[12_000]}
-        color="rgb(31, 168, 98)"
-        format={String}
-        title="Cumulated profit"
-        height={160}
-      />,
+      () => (
+        <LineMiniChart
+          labels={['2027-01']}
+          values={[12_000]}
+          color="rgb(31, 168, 98)"
+          format={String}
+          title="Cumulated profit"
+          height={160}
+        />
+      ),
     ],
-  ])('%s draws it level across its band, in its colour', async (_, chart) => {
-    await renderLook(<div style={{ width: 300 }}>{chart}</div>);
+  ])('%s draws it level across its band, in its colour', async (_, Chart) => {
+    await renderLook(
+      <div style={{ width: 300 }}>
+        <Chart />
+      </div>,
+    );
     const svg = document.querySelector('svg.qev-dash-line, svg.qev-an-line')!;
     const line = svg.querySelector<SVGPathElement>('path[fill="none"]')!;
     expect(line.getTotalLength()).toBeGreaterThan(0);

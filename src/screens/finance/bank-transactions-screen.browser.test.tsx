@@ -119,6 +119,8 @@ async function chooseCategory(label: string) {
   await expect.poll(() => categorySelect().value).toBeTruthy();
 }
 
+const colour = (el: Element) => getComputedStyle(el).color;
+
 describe('BankTransactionsScreen', () => {
   it.each(LOOKS_AND_LANGUAGES)('totals and rows (%s, %s)', async (look, locale) => {
     await open(new FakeBankApi(), { look, locale });
@@ -173,7 +175,6 @@ describe('BankTransactionsScreen', () => {
       await saveShot(`bank-transactions-reversal-${look}-${locale}`);
       const red = cssRgb(look === 'light' ? '#D23A2C' : '#E56353');
       const green = cssRgb(look === 'light' ? '#188049' : '#1FA862');
-      const colour = (el: Element) => getComputedStyle(el).color;
       const stats = Array.from(screen().element().querySelectorAll('.book-stat-value'));
       expect(stats.map((s) => s.textContent)).toEqual(['\u2212150.00', '+3.00', '\u2212147.00']);
       expect(stats.slice(0, 2).map(colour)).toEqual([red, green]);
