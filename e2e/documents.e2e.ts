@@ -9,6 +9,7 @@ import {
   expect,
   launchSignedIn,
   settledShot,
+  shot,
   test,
 } from './fixtures';
 
@@ -411,9 +412,37 @@ for (const locale of ['en', 'ro'] as const) {
       uploadForm(page).getByRole('textbox', { name: t('Description', 'Descriere') }),
     ).toBeDisabled();
     await expect(uploadForm(page).getByTestId('upload-progress')).toBeVisible();
-    await settledShot(page, `document-upload-uploading-light-${locale}`);
+    // The spinner turns for as long as the upload runs: every other animation ends first.
+    const spinnerShot = async (name: string) => {
+      // The tap's ripple, deep in the button's shadow root, goes first.
+      await uploadForm(page)
+        .getByTestId('upload-button')
+        .evaluate(
+          (button) =>
+            new Promise<void>((resolve) => {
+              const look = () => {
+                const ripple = button.shadowRoot?.querySelector('ion-ripple-effect');
+                if (ripple?.shadowRoot?.querySelector('.ripple-effect')) requestAnimationFrame(look);
+                else resolve();
+              };
+              look();
+            }),
+        );
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => (a as CSSAnimation).animationName !== 'qev-upload-turn')
+            .map((a) => a.finished.catch(() => {})),
+        ),
+      );
+      await expect(uploadForm(page).getByTestId('upload-progress')).toBeVisible();
+      await shot(page, name);
+    };
+    await spinnerShot(`document-upload-uploading-light-${locale}`);
     await darkLook(page);
-    await settledShot(page, `document-upload-uploading-dark-${locale}`);
+    await spinnerShot(`document-upload-uploading-dark-${locale}`);
+    await expect(uploadForm(page).getByTestId('upload-progress')).toBeVisible();
     await expect(uploadForm(page)).toBeHidden({ timeout: 15_000 });
   });
 }
