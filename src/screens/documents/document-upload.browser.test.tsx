@@ -242,7 +242,8 @@ describe('document upload', () => {
       // No fraction yet: a ring 16 across, a quarter of it drawn 2 wide, turning.
       const ring = spinner.querySelector('svg')!;
       const arc = ring.querySelector<SVGCircleElement>('.qev-upload-spinner-arc')!;
-      expect([ring.getBoundingClientRect().width, ring.getBoundingClientRect().height]).toEqual([16, 16]);
+      // Its box, not its turning bounds.
+      expect([getComputedStyle(ring).width, getComputedStyle(ring).height]).toEqual(['16px', '16px']);
       expect(getComputedStyle(arc).strokeWidth).toBe('2px');
       expect(getComputedStyle(arc).strokeDasharray).toBe('25px, 100px');
       expect(getComputedStyle(ring).animationName).toBe('qev-upload-turn');
