@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { darkLook, expect, launchSignedIn, settledShot, test, topRoute } from './fixtures';
+import { darkLook, demoControl, expect, launchSignedIn, settledShot, test, topRoute } from './fixtures';
 
 /** An amount as the screens write it ("+1,234.50", "−12.00"), as a number. */
 function money(text: string | null): number {
@@ -117,5 +117,38 @@ for (const [look, locale] of [
     await page.getByRole('button', { name: ro ? 'Adaugă înregistrare' : 'Add entry' }).tap();
     await expect(page.locator('ion-modal').getByRole('heading')).toBeVisible();
     await settledShot(page, `cashbook-add-${look}-${locale}`);
+  });
+}
+
+for (const locale of ['en', 'ro'] as const) {
+  test(`a reversed income and a refunded payment keep their own signs, light and dark (${locale})`, async ({
+    page,
+  }) => {
+    const ro = locale === 'ro';
+    await demoControl('rules', {
+      path: '/api/bank-transactions/',
+      method: 'GET',
+      action: 'status',
+      status: 200,
+      body: {
+        currency: 'RON',
+        total_income: -150,
+        total_expense: -3,
+        net: -147,
+        transactions: [
+          { category: 'sales', category_label: 'Client reversal', type: 'I', amount: -150, currency: 'RON' },
+          { category: 'fees', category_label: 'Fee refund', type: 'E', amount: -3, currency: 'RON' },
+        ],
+      },
+    });
+    await launchSignedIn(page, { prefs: ro ? { app_locale: 'ro' } : {} });
+    await openFromMore(page, ro ? 'Tranzacții bancare' : 'Bank transactions', 'bank-transactions');
+    const amounts = page.locator('.book-row-amount');
+    await expect(amounts).toHaveText(['\u2212150.00 RON', '+3.00 RON']);
+    await expect(page.locator('.book-stat-value')).toHaveText(['\u2212150.00', '+3.00', '\u2212147.00']);
+    await settledShot(page, `bank-transactions-reversal-light-${locale}`);
+    await darkLook(page);
+    await expect(amounts.first()).toHaveCSS('color', 'rgb(229, 99, 83)');
+    await settledShot(page, `bank-transactions-reversal-dark-${locale}`);
   });
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { KpiData } from '../src/models/dashboard.ts';
 import {
+  darkLook,
   demoControl,
   demoGet,
   demoRequests,
@@ -98,3 +99,38 @@ test('dashboard in Romanian, light and dark, painted at launch', async ({ page }
     });
   await settledShot(page, 'dashboard-dark-ro-lower');
 });
+
+for (const locale of ['en', 'ro'] as const) {
+  test(`a January: each key figure's line of one month is drawn level, light and dark (${locale})`, async ({
+    page,
+  }) => {
+    // The year so far is one month: every key figure's series holds one value.
+    for (const [metric, value] of [
+      ['revenue', 48_250.5],
+      ['purchases', 31_120],
+    ] as const)
+      await demoControl('rules', {
+        path: '/api/dashboard/kpi/',
+        query: { metric },
+        action: 'status',
+        status: 200,
+        body: { value, delta: 4.2, spark: [value], vat_value: value * 0.19 },
+      });
+    await launchSignedIn(page, { prefs: locale === 'ro' ? { app_locale: 'ro' } : {} });
+    await expect(revenue(page)).toHaveText('48,251');
+    const lines = dashboard(page).locator('[data-testid=spark-line] path[fill="none"]');
+    await expect(lines).toHaveCount(2);
+    for (const line of await lines.all()) {
+      const drawn = await line.evaluate((path) => ({
+        length: (path as SVGPathElement).getTotalLength(),
+        width: path.getBoundingClientRect().width,
+        across: path.closest('svg')!.getBoundingClientRect().width,
+      }));
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(drawn.width).toBeCloseTo(drawn.across, 0);
+    }
+    await settledShot(page, `dashboard-one-month-light-${locale}`);
+    await darkLook(page);
+    await settledShot(page, `dashboard-one-month-dark-${locale}`);
+  });
+}

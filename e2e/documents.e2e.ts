@@ -2,12 +2,14 @@ import type { Page } from '@playwright/test';
 import { E2E_DEMO_URL } from '../playwright.config.ts';
 import {
   darkLook,
+  demoControl,
   demoGet,
   demoRequests,
   demoToken,
   expect,
   launchSignedIn,
   settledShot,
+  shot,
   test,
 } from './fixtures';
 
@@ -356,4 +358,108 @@ test('documents in Romanian: a photo from the gallery, a malformed XML and a fil
   await settledShot(page, 'document-view-other-ro-dark');
   await darkLook(page, false);
   await settledShot(page, 'document-view-other-ro-light');
+});
+
+for (const locale of ['en', 'ro'] as const) {
+  test(`the folder-name dialogs and the upload form while it uploads, light and dark (${locale})`, async ({
+    page,
+  }) => {
+    const ro = locale === 'ro';
+    const t = (en: string, roText: string) => (ro ? roText : en);
+    await openDocuments(page, ro ? { app_locale: 'ro' } : {});
+    const field = () => alert(page).getByRole('textbox', { name: t('Folder name', 'Nume dosar') });
+
+    // New folder: the field, named by its label, focused and empty, its label on the outline.
+    await docs(page).getByTestId('docs-add').tap();
+    await sheet(page)
+      .getByRole('menuitem', { name: t('Create folder', 'Creează dosar') })
+      .tap();
+    await expect(field()).toBeFocused();
+    await expect(alert(page).locator('.qev-dialog-field-label')).toBeVisible();
+    await settledShot(page, `documents-new-folder-light-${locale}`);
+    await darkLook(page);
+    await settledShot(page, `documents-new-folder-dark-${locale}`);
+    await alert(page)
+      .getByRole('button', { name: t('Cancel', 'Renunță') })
+      .tap();
+    await expect(alert(page)).toHaveCount(0);
+
+    // Rename: the name fills the field, and the label still shows above it.
+    await row(page, 'Contracte 2024')
+      .getByRole('button', { name: ro ? /Acțiuni dosar/ : /Folder actions/ })
+      .tap();
+    await sheet(page)
+      .getByRole('menuitem', { name: t('Rename', 'Redenumește') })
+      .tap();
+    await expect(field()).toHaveValue('Contracte 2024');
+    await settledShot(page, `documents-rename-folder-dark-${locale}`);
+    await darkLook(page, false);
+    await settledShot(page, `documents-rename-folder-light-${locale}`);
+    await alert(page)
+      .getByRole('button', { name: t('Cancel', 'Renunță') })
+      .tap();
+    await expect(alert(page)).toHaveCount(0);
+
+    // The upload form, held while the server takes its time: spinner and disabled fields.
+    await demoControl('rules', { path: '/api/documents/upload/', action: 'delay', ms: 4000, times: 1 });
+    await pickThroughChooser(page, t('Pick a file', 'Alege un fișier'), {
+      name: 'Inel.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4 test'),
+    });
+    await uploadForm(page).getByTestId('upload-button').tap();
+    await expect(
+      uploadForm(page).getByRole('textbox', { name: t('Description', 'Descriere') }),
+    ).toBeDisabled();
+    await expect(uploadForm(page).getByTestId('upload-progress')).toBeVisible();
+    // The spinner turns for as long as the upload runs: every other animation ends first.
+    const spinnerShot = async (name: string) => {
+      // The tap's ripple, deep in the button's shadow root, goes first.
+      await uploadForm(page)
+        .getByTestId('upload-button')
+        .evaluate(
+          (button) =>
+            new Promise<void>((resolve) => {
+              const look = () => {
+                const ripple = button.shadowRoot?.querySelector('ion-ripple-effect');
+                if (ripple?.shadowRoot?.querySelector('.ripple-effect')) requestAnimationFrame(look);
+                else resolve();
+              };
+              look();
+            }),
+        );
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => (a as CSSAnimation).animationName !== 'qev-upload-turn')
+            .map((a) => a.finished.catch(() => {})),
+        ),
+      );
+      await expect(uploadForm(page).getByTestId('upload-progress')).toBeVisible();
+      await shot(page, name);
+    };
+    await spinnerShot(`document-upload-uploading-light-${locale}`);
+    await darkLook(page);
+    await spinnerShot(`document-upload-uploading-dark-${locale}`);
+    await expect(uploadForm(page).getByTestId('upload-progress')).toBeVisible();
+    await expect(uploadForm(page)).toBeHidden({ timeout: 15_000 });
+  });
+}
+
+test('documents: Share in a browser without a share sheet downloads the file and says so', async ({
+  page,
+}) => {
+  // Debian's Chromium on a desktop has no Web Share API, as most desktop browsers.
+  expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+  await openDocuments(page);
+  await row(page, 'Contract prestări servicii.pdf')
+    .getByRole('button', { name: /Document actions/ })
+    .tap();
+  const download = page.waitForEvent('download');
+  await sheet(page).getByRole('menuitem', { name: 'Share' }).tap();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^doc_\d+_[0-9a-f]+\.pdf$/);
+  await expect(page.locator('.qev-root-message-bar')).toHaveText(`Downloaded ${file.suggestedFilename()}`);
+  await settledShot(page, 'documents-share-downloaded-light');
 });

@@ -84,11 +84,11 @@ test('notifications in dark, and in Romanian in both looks, with an HTML body as
   await darkLook(page);
   await settledShot(page, 'notifications-list-dark-ro');
 
-  // The maintenance notice: its HTML body as text, the script gone, "&amp;lt;" as "&lt;".
+  // The maintenance notice: its HTML body as text, the script gone, "&amp;lt;" as "<".
   await list.getByRole('button', { name: /Scheduled maintenance tonight/ }).click();
   const detail = top(page).getByTestId('notification-detail');
   await expect(detail.locator('.qev-notifs-html')).toHaveText(
-    'The archive is offline from 23:00 to 23:30.\nComparisons like 5 &lt; 7 stay as written.',
+    'The archive is offline from 23:00 to 23:30.\nComparisons like 5 < 7 stay as written.',
   );
   await expect(detail.getByText('SYSTEM')).toBeVisible();
   await settledShot(page, 'notifications-detail-body-dark-ro');

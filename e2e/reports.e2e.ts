@@ -118,3 +118,19 @@ for (const [look, locale] of [
     await settledShot(page, `product-detail-${look}-${locale}`);
   });
 }
+
+test('monthly report: Share in a browser without a share sheet copies the text and says so (ro)', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+  await launchSignedIn(page, { prefs: { app_locale: 'ro' } });
+  await openFromMore(page, 'Raport lunar', '.monthly-screen');
+  await expect(page.getByTestId('monthly-content').locator('.monthly-metric').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Distribuie', exact: true }).tap();
+  await expect(page.locator('.qev-root-message-bar')).toHaveText('Copiat în clipboard');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied.split('\n')[1]).toMatch(/^Vânzări: /);
+  await settledShot(page, 'monthly-report-share-copied-light-ro');
+});

@@ -7,6 +7,7 @@ import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/app-loca
 import { applyThemeMode, type ThemeMode } from './theme/qev-theme';
 import { NavigatorView } from './widgets/navigator-view';
 import { RootMessageBarHost } from './widgets/root-message-bar';
+import { useShareFallbackNotice } from './widgets/share-fallback-notice';
 import { SplashScreen } from './screens/start/splash-screen';
 import { homeShell, loginScreen, qrLoginScreen } from './screens/lazy-routes';
 import { handleForeground } from './foreground';
@@ -38,6 +39,8 @@ export function QevApp() {
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);
+
+  useShareFallbackNotice(l10n);
 
   useEffect(() => {
     document.title = 'QEV';

@@ -6,8 +6,8 @@ import {
   formatDate,
   formatMoney,
   formatMoneyHyphen,
-  formatPercentOneDecimal,
-  formatPercentWhole,
+  formatAmount,
+  writtenMagnitude,
   formatQuantity,
   formatTimeStamp,
   formatWhole,
@@ -123,17 +123,47 @@ describe('formatCompact', () => {
   });
 });
 
-describe('percent forms', () => {
+describe('writtenMagnitude', () => {
   it.each([
-    [12.5, '13%', '12.5%'],
-    [-3.4, `${M}3%`, '-3.4%'],
-    [-0.3, `${M}0%`, '-0.3%'],
-    [0, '0%', '0.0%'],
-    [-0, '0%', '0.0%'],
-    [1234.56, '1235%', '1234.6%'],
-  ])('%s → %s and %s', (value, whole, oneDecimal) => {
-    expect(formatPercentWhole(value)).toBe(whole);
-    expect(formatPercentOneDecimal(value)).toBe(oneDecimal);
+    // The written value decides, where the double lies just below or above it.
+    [0.05, 1, 0, '0.1'],
+    [1.005, 2, 0, '1.01'],
+    [2.675, 2, 0, '2.68'],
+    [47.65, 1, 0, '47.7'],
+    [-0.125, 2, 0, '0.13'],
+    [-47.65, 1, 0, '47.7'],
+    [0.045, 1, 0, '0.0'],
+    [0.1 + 0.2, 16, 0, '0.3000000000000000'],
+    [2.5, 0, 0, '3'],
+    [0, 1, 0, '0.0'],
+    [123, 2, 0, '123.00'],
+    [1e-7, 2, 0, '0.00'],
+    [1.5e21, 0, 0, '1500000000000000000000'],
+    // Scaled by moving the point: 1,005 thousandths of a thousand.
+    [1005, 0, 3, '1'],
+    [1050, 1, 3, '1.1'],
+    [2_345_678, 2, 6, '2.35'],
+    [999_960, 1, 3, '1000.0'],
+  ])('%d to %d decimals (shift %d) → %s', (value, decimals, shift, text) => {
+    expect(writtenMagnitude(value, decimals, shift)).toBe(text);
+  });
+});
+
+describe('the two roundings', () => {
+  it.each([
+    [1.005, '1.00', '1.01'],
+    [2.675, '2.67', '2.68'],
+    [0.125, '0.13', '0.13'],
+    [-2.675, `${M}2.67`, `${M}2.68`],
+  ])('%d: exact %s, written %s', (value, exact, written) => {
+    expect(formatAmount(value, { decimals: 2 })).toBe(exact);
+    expect(formatAmount(value, { decimals: 2, rounding: 'written' })).toBe(written);
+  });
+
+  it('compact forms round the written value after the point moves', () => {
+    expect(formatCompact(47_650, undefined, 'exact')).toBe('47.6k');
+    expect(formatCompact(47_650, undefined, 'written')).toBe('47.7k');
+    expect(formatCompact(-1_005_000, { k: 1, m: 2 }, 'written')).toBe(`${M}1.01M`);
   });
 });
 

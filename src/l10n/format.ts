@@ -25,8 +25,38 @@ export function fixedMagnitude(value: number, decimals: number): string {
   return BigInt(a).toString() + (decimals > 0 ? '.' + '0'.repeat(decimals) : '');
 }
 
+/**
+ * How a value meets its decimals; halfway goes away from zero either way. `exact`: the double's
+ * exact binary value decides, so 1.005 (stored as 1.00499…) gives 1.00. `written`: its shortest
+ * decimal text decides, the number as it was written and is read, so 1.005 gives 1.01 and 47.65
+ * gives 47.7.
+ */
+export type Rounding = 'exact' | 'written';
+
+/**
+ * |value| × 10^−`shift` with exactly `decimals` decimals, rounded from the shortest decimal text of
+ * the value (moving the point, so no division adds a binary error of its own).
+ */
+export function writtenMagnitude(value: number, decimals: number, shift = 0): string {
+  // toExponential() without digits: the fewest that read back as the same double.
+  const [mantissa, exponent] = Math.abs(value).toExponential().split('e');
+  const digits = mantissa.replace('.', '');
+  const power = Number(exponent) - (digits.length - 1) - shift + decimals;
+  let scaled = BigInt(digits);
+  if (power >= 0) scaled *= 10n ** BigInt(power);
+  else {
+    const divisor = 10n ** BigInt(-power);
+    const rest = scaled % divisor;
+    scaled = scaled / divisor + (2n * rest >= divisor ? 1n : 0n);
+  }
+  const text = scaled.toString().padStart(decimals + 1, '0');
+  return decimals === 0 ? text : `${text.slice(0, -decimals)}.${text.slice(-decimals)}`;
+}
+
 export interface AmountOptions {
   decimals: number;
+  /** `exact` unless a screen's rule reads the written value. */
+  rounding?: Rounding;
   /** The sign put before a value below zero; "−" unless a screen's rule says "-". */
   minus?: MinusSign;
   /** "," between groups of three digits (default true). */
@@ -39,10 +69,10 @@ export interface AmountOptions {
  */
 export function formatAmount(
   value: number,
-  { decimals, minus = MINUS_SIGN, grouped = true }: AmountOptions,
+  { decimals, minus = MINUS_SIGN, grouped = true, rounding = 'exact' }: AmountOptions,
 ): string {
   if (!Number.isFinite(value)) return NO_VALUE;
-  const text = fixedMagnitude(value, decimals);
+  const text = rounding === 'written' ? writtenMagnitude(value, decimals) : fixedMagnitude(value, decimals);
   const dot = text.indexOf('.');
   const whole = dot < 0 ? text : text.slice(0, dot);
   const rest = dot < 0 ? '' : text.slice(dot);
@@ -81,23 +111,19 @@ export const COMPACT_AXIS: CompactDecimals = { k: 0, m: 1 };
  * and "M". The form is chosen before rounding, so 999,960 reads 1000.0k. "−" before a negative
  * value, no grouping.
  */
-export function formatCompact(value: number, decimals: CompactDecimals = COMPACT_VALUE): string {
+export function formatCompact(
+  value: number,
+  decimals: CompactDecimals = COMPACT_VALUE,
+  rounding: Rounding = 'exact',
+): string {
   if (!Number.isFinite(value)) return NO_VALUE;
   const a = Math.abs(value);
   const sign = value < 0 ? MINUS_SIGN : '';
-  if (a >= 1_000_000) return sign + fixedMagnitude(a / 1_000_000, decimals.m) + 'M';
-  if (a >= 1_000) return sign + fixedMagnitude(a / 1_000, decimals.k) + 'k';
-  return sign + fixedMagnitude(a, 0);
-}
-
-/** A percentage in whole units: 13%, −3%. */
-export function formatPercentWhole(value: number): string {
-  return formatAmount(value, { decimals: 0, grouped: false }) + '%';
-}
-
-/** One decimal and "%", ASCII "-" before a negative value: 12.5%, -3.4%. */
-export function formatPercentOneDecimal(value: number): string {
-  return formatAmount(value, { decimals: 1, minus: HYPHEN_MINUS, grouped: false }) + '%';
+  const fixed = (places: number, shift: number) =>
+    rounding === 'written' ? writtenMagnitude(a, places, shift) : fixedMagnitude(a / 10 ** shift, places);
+  if (a >= 1_000_000) return sign + fixed(decimals.m, 6) + 'M';
+  if (a >= 1_000) return sign + fixed(decimals.k, 3) + 'k';
+  return sign + fixed(0, 0);
 }
 
 // Dates ------------------------------------------------------------------------------------------

@@ -1,30 +1,34 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { isNative } from './runtime';
 
-/** Hands web links to another app (the browser, or the app that claims the address). */
+/** Hands links to another app (the browser, the mail app, the dialler, or the app that claims it). */
 export interface ExternalLinksAdapter {
   /**
-   * Opens `url` outside this app. Only http: and https: links leave; any other scheme
-   * (intent:, javascript:, file:...) and a text that does not parse open nothing. Resolves true
-   * when the link was handed over; never fails.
+   * Opens `url` outside this app. Only http:, https:, mailto: and tel: links leave; any other
+   * scheme (intent:, javascript:, file:, content:, data:, an app's own...) and a text that does not
+   * parse open nothing. Resolves true when the link was handed over; never fails.
    */
   openUrl(url: string): Promise<boolean>;
 }
 
-/** The link as an absolute http(s) address, or none. */
-export function webLink(url: string): string | null {
+// What another app may be handed: web pages, a mail to write, a number to call. The rest could
+// reach into this app or another one's internals.
+const OUTGOING_SCHEMES = new Set(['https:', 'http:', 'mailto:', 'tel:']);
+
+/** The link as an absolute address of a scheme that may leave, or none. */
+export function outgoingLink(url: string): string | null {
   let parsed: URL;
   try {
     parsed = new URL(url.trim());
   } catch {
     return null;
   }
-  return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null;
+  return OUTGOING_SCHEMES.has(parsed.protocol) ? parsed.href : null;
 }
 
 export const capacitorExternalLinks: ExternalLinksAdapter = {
   async openUrl(url) {
-    const link = webLink(url);
+    const link = outgoingLink(url);
     if (!link) return false;
     try {
       return (await AppLauncher.openUrl({ url: link })).completed;
@@ -36,7 +40,7 @@ export const capacitorExternalLinks: ExternalLinksAdapter = {
 
 export const webExternalLinks: ExternalLinksAdapter = {
   async openUrl(url) {
-    const link = webLink(url);
+    const link = outgoingLink(url);
     if (!link) return false;
     try {
       // noopener: the page opened gets no handle back to this one. window.open then returns null.
@@ -52,7 +56,7 @@ export const webExternalLinks: ExternalLinksAdapter = {
 export class FakeExternalLinks implements ExternalLinksAdapter {
   readonly opened: string[] = [];
   async openUrl(url: string): Promise<boolean> {
-    const link = webLink(url);
+    const link = outgoingLink(url);
     if (!link) return false;
     this.opened.push(link);
     return true;

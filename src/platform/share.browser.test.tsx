@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClipboard } from './clipboard';
 import { MemoryFiles } from './files';
-import { WebSaveDialog } from './save-dialog';
-import { SHARE_UNAVAILABLE_TEXT, WebShare } from './share';
+import { FakeSaveDialog, WebSaveDialog } from './save-dialog';
+import { WebShare } from './share';
+import { onShareFallback, type ShareFallback } from './share-fallback';
 
 const PDF = new TextEncoder().encode('%PDF-1.4 test');
 
@@ -46,12 +48,36 @@ describe('web share', () => {
 
   it.each([
     ['has no Web Share API', () => {}],
-    ['cannot share files', () => stubShare(async () => {}, false)],
-  ])('fails clearly where the browser %s', async (_name, setUp) => {
+    ['cannot share files', () => stubShare(() => Promise.reject(new Error('not this one')), false)],
+  ])('downloads the file and says so where the browser %s', async (_name, setUp) => {
     setUp();
-    await expect(
-      new WebShare(await filesWithPdf()).shareFiles(['file_cache/invoice_7.pdf'], 'x'),
-    ).rejects.toThrow(SHARE_UNAVAILABLE_TEXT);
+    const download = new FakeSaveDialog();
+    const heard: ShareFallback[] = [];
+    const stop = onShareFallback((fallback) => heard.push(fallback));
+    try {
+      await new WebShare(await filesWithPdf(), { download }).shareFiles(['file_cache/invoice_7.pdf'], 'x');
+    } finally {
+      stop();
+    }
+    expect(download.calls).toEqual([
+      { path: 'file_cache/invoice_7.pdf', suggestedName: 'invoice_7.pdf', mimeType: 'application/pdf' },
+    ]);
+    expect(heard).toEqual([{ kind: 'downloaded', names: ['invoice_7.pdf'] }]);
+  });
+
+  it("a download that fails is the share's failure, and nothing is said", async () => {
+    const download = new FakeSaveDialog();
+    download.answer = new Error('Disk full');
+    const heard: ShareFallback[] = [];
+    const stop = onShareFallback((fallback) => heard.push(fallback));
+    try {
+      await expect(
+        new WebShare(await filesWithPdf(), { download }).shareFiles(['file_cache/invoice_7.pdf'], 'x'),
+      ).rejects.toThrow('Disk full');
+    } finally {
+      stop();
+    }
+    expect(heard).toEqual([]);
   });
 });
 
@@ -68,16 +94,25 @@ describe('web share of text', () => {
     expect(shared).toEqual([{ text: 'Alfa — March 2025\n' }]);
   });
 
-  it('a dismissed sheet is quiet; without a Web Share API one console line says so', async () => {
+  it('a dismissed sheet is quiet', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     stubShare(() => Promise.reject(new DOMException('Share canceled', 'AbortError')));
     new WebShare().shareText('x');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(warn).not.toHaveBeenCalled();
-    delete (navigator as Partial<Navigator>).share;
-    new WebShare().shareText('x');
-    expect(info).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a Web Share API the text goes to the clipboard, and that is said', async () => {
+    const clipboard = new FakeClipboard();
+    const heard: ShareFallback[] = [];
+    const stop = onShareFallback((fallback) => heard.push(fallback));
+    try {
+      expect(new WebShare(undefined, { clipboard }).shareText('Alfa — March 2025\n')).toBeUndefined();
+      await expect.poll(() => heard).toEqual([{ kind: 'copied' }]);
+    } finally {
+      stop();
+    }
+    expect(clipboard.written).toEqual(['Alfa — March 2025\n']);
   });
 });
 

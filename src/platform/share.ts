@@ -1,6 +1,9 @@
 import { Share } from '@capacitor/share';
+import { capacitorClipboard, type ClipboardAdapter } from './clipboard';
+import { announceShareFallback as announce } from './share-fallback';
 import { files as defaultFiles, type FilesAdapter } from './files';
 import { isNative } from './runtime';
+import { WebSaveDialog, type SaveDialogAdapter } from './save-dialog';
 import { baseName, copyForHandOff } from './shared-copies';
 
 export { baseName } from './shared-copies';
@@ -81,45 +84,63 @@ export const capacitorShare: ShareAdapter = {
   },
 };
 
-export const SHARE_UNAVAILABLE_TEXT = 'Sharing files is not available in this browser.';
+const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
-/** The Web Share API where the browser has one for files; elsewhere a clear failure. */
+/**
+ * The Web Share API where the browser has one; elsewhere (a desktop browser, the development
+ * build) something a user can see: the files are downloaded and the text copied to the clipboard,
+ * and the listeners of `onShareFallback` hear which.
+ */
 export class WebShare implements ShareAdapter {
   private readonly files: FilesAdapter;
+  private readonly download: SaveDialogAdapter;
+  private readonly clipboard: ClipboardAdapter;
 
-  constructor(files: FilesAdapter = defaultFiles) {
+  constructor(
+    files: FilesAdapter = defaultFiles,
+    {
+      download = new WebSaveDialog(files),
+      clipboard = capacitorClipboard,
+    }: { download?: SaveDialogAdapter; clipboard?: ClipboardAdapter } = {},
+  ) {
     this.files = files;
+    this.download = download;
+    this.clipboard = clipboard;
   }
 
   async shareFiles(paths: string[], subject: string): Promise<void> {
-    if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') {
-      throw new Error(SHARE_UNAVAILABLE_TEXT);
+    const names = paths.map(baseName);
+    if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function') {
+      const shared = await Promise.all(
+        paths.map(async (path, i) => {
+          const bytes = await this.files.readBytes(path);
+          return new File([bytes as Uint8Array<ArrayBuffer>], names[i], { type: mimeTypeOf(names[i]) });
+        }),
+      );
+      if (navigator.canShare({ files: shared })) {
+        try {
+          await navigator.share({ files: shared, title: subject });
+        } catch (error) {
+          if (!isAbort(error)) throw error;
+        }
+        return;
+      }
     }
-    const shared = await Promise.all(
-      paths.map(async (path) => {
-        const name = baseName(path);
-        const bytes = await this.files.readBytes(path);
-        return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeTypeOf(name) });
-      }),
-    );
-    if (!navigator.canShare({ files: shared })) throw new Error(SHARE_UNAVAILABLE_TEXT);
-    try {
-      await navigator.share({ files: shared, title: subject });
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return;
-      throw error;
-    }
+    for (const [i, path] of paths.entries())
+      await this.download.saveFile(path, names[i], mimeTypeOf(names[i]));
+    announce({ kind: 'downloaded', names });
   }
 
   shareText(text: string): void {
     if (typeof navigator.share !== 'function') {
-      console.info('[share] no share sheet in this browser; text not shared');
+      this.clipboard.writeText(text).then(
+        () => announce({ kind: 'copied' }),
+        (error: unknown) => console.warn('[share] no share sheet, and the text was not copied:', error),
+      );
       return;
     }
     navigator.share({ text }).catch((error: unknown) => {
-      if (!(error instanceof DOMException && error.name === 'AbortError')) {
-        console.warn('[share] text not shared:', error);
-      }
+      if (!isAbort(error)) console.warn('[share] text not shared:', error);
     });
   }
 }

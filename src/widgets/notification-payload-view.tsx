@@ -121,7 +121,7 @@ export function payloadBlocks(payload: JsonObject): PayloadBlock[] {
     .filter((block): block is PayloadBlock => block !== null);
 }
 
-/** Hands a link to another app; one that does not parse or leave (not http/https) does nothing. */
+/** Hands a link to another app; one that does not parse, or is not http, https, mailto or tel, does nothing. */
 async function _open(url: string): Promise<void> {
   await externalLinks.openUrl(url);
 }

@@ -69,6 +69,18 @@ describe('showConfirmDialog', () => {
   });
 });
 
+const labelOf = () => document.querySelector<HTMLElement>('ion-alert .qev-dialog-field-label')!;
+// Where the label's middle sits against the field's top edge, once its move has ended.
+const labelAgainstOutline = async () => {
+  await Promise.all(
+    labelOf()
+      .getAnimations()
+      .map((a) => a.finished),
+  );
+  const label = labelOf().getBoundingClientRect();
+  return label.top + label.height / 2 - input().getBoundingClientRect().top;
+};
+
 describe('showTextFieldDialog', () => {
   afterEach(async () => {
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
@@ -78,6 +90,7 @@ describe('showTextFieldDialog', () => {
     await renderLook(<div />);
     const answered = showTextFieldDialog({
       title: 'Rename folder',
+      label: 'Folder name',
       initialValue: 'Contracts',
       cancelText: 'Cancel',
       confirmText: 'Save',
@@ -85,7 +98,7 @@ describe('showTextFieldDialog', () => {
     await waitForDialog();
     await expect.poll(() => document.activeElement === input()).toBe(true);
     expect(input().value).toBe('Contracts');
-    await userEvent.fill(page.getByRole('textbox', { name: 'Rename folder' }), ' Contracts 2025 ');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Folder name' }), ' Contracts 2025 ');
     await userEvent.keyboard('{Enter}');
     await expect(answered).resolves.toBe(' Contracts 2025 ');
   });
@@ -96,10 +109,51 @@ describe('showTextFieldDialog', () => {
     ['the back button', async () => pressBack(), null],
   ])('answers through %s', async (_, answer, expected) => {
     await renderLook(<div />);
-    const answered = showTextFieldDialog({ title: 'New folder', cancelText: 'Cancel', confirmText: 'Save' });
+    const answered = showTextFieldDialog({
+      title: 'New folder',
+      label: 'Folder name',
+      cancelText: 'Cancel',
+      confirmText: 'Save',
+    });
     await waitForDialog();
-    await userEvent.fill(page.getByRole('textbox', { name: 'New folder' }), 'Offers');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Folder name' }), 'Offers');
     await answer();
     await expect(answered).resolves.toBe(expected);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'an outlined field whose label shows in it, and floats on its outline with focus or text (%s)',
+    async (mode) => {
+      await renderLook(<div />, mode);
+      const answered = showTextFieldDialog({
+        title: 'Rename folder',
+        label: 'Nume dosar',
+        initialValue: 'Contracte',
+        cancelText: 'Renunță',
+        confirmText: 'Salvează',
+      });
+      await waitForDialog();
+      // Named by its visible label, for assistive technology too.
+      await expect.element(page.getByRole('textbox', { name: 'Nume dosar' })).toHaveValue('Contracte');
+      await expect.element(page.getByText('Nume dosar')).toBeVisible();
+      await expect.poll(() => document.activeElement === input()).toBe(true);
+      const field = getComputedStyle(input());
+      expect([field.borderTopWidth, field.borderLeftWidth, field.borderRightWidth]).toEqual([
+        '2px',
+        '2px',
+        '2px',
+      ]);
+      expect(field.borderTopColor).toBe(cssRgb(look(mode).scheme.primary));
+      // Focused and filled: on the top edge's line.
+      expect(Math.abs(await labelAgainstOutline())).toBeLessThanOrEqual(2);
+      await userEvent.clear(page.getByRole('textbox', { name: 'Nume dosar' }));
+      (document.activeElement as HTMLElement).blur();
+      await expect.poll(() => document.activeElement === input()).toBe(false);
+      // Empty, without focus: inside the field, on its own line.
+      expect(await labelAgainstOutline()).toBeGreaterThan(20);
+      expect(getComputedStyle(input()).borderTopWidth).toBe('1px');
+      await page.getByRole('button', { name: 'Renunță' }).click();
+      await expect(answered).resolves.toBeNull();
+    },
+  );
 });

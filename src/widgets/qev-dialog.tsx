@@ -18,13 +18,16 @@ export interface ConfirmDialogOptions {
 export interface TextFieldDialogOptions {
   title: string;
   message?: string;
-  placeholder?: string;
+  /** The field's name, shown on it and floating onto its outline once it holds text or focus. */
+  label: string;
   initialValue?: string;
   cancelText: string;
   confirmText: string;
 }
 
 const CONFIRM = 'confirm';
+
+let fieldCount = 0;
 
 /** A hidden alert above every screen, ready to present; it removes itself once dismissed. */
 async function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
@@ -85,10 +88,11 @@ export async function showConfirmDialog(o: ConfirmDialogOptions): Promise<boolea
 }
 
 /**
- * Asks for one line of text in a focused field; the keyboard's action key submits. Resolves with
- * the text as typed, or null when cancelled.
+ * Asks for one line of text in a focused, outlined field with its label; the keyboard's action key
+ * submits. Resolves with the text as typed, or null when cancelled.
  */
 export async function showTextFieldDialog(o: TextFieldDialogOptions): Promise<string | null> {
+  const id = `qev-dialog-field-${++fieldCount}`;
   const alert = await createAlert({
     header: o.title,
     message: o.message,
@@ -97,14 +101,25 @@ export async function showTextFieldDialog(o: TextFieldDialogOptions): Promise<st
       {
         name: 'value',
         type: 'text',
+        id,
         value: o.initialValue ?? '',
-        placeholder: o.placeholder,
-        attributes: { enterkeyhint: 'done', 'aria-label': o.title },
+        // A blank placeholder, so that the label can tell an empty field (:placeholder-shown).
+        placeholder: ' ',
+        attributes: { enterkeyhint: 'done' },
       },
     ],
     buttons: buttons(o),
   });
   const input = alert.querySelector('input');
+  // Ionic's alert offers text fields no label: ours goes after the field, which names it.
+  if (input) {
+    const label = document.createElement('label');
+    label.htmlFor = id;
+    label.className = 'qev-dialog-field-label';
+    label.textContent = o.label;
+    input.after(label);
+    input.parentElement?.classList.add('qev-dialog-field');
+  }
   input?.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter' || e.isComposing) return;
     e.preventDefault();

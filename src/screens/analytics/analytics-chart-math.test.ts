@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CompanyShare } from '../../models/analytics';
-import { formatCompact, formatPercentWhole, formatWhole } from '../../l10n/format';
 import { inTimeZone } from '../../test/time-zone';
 import {
+  marginLabel,
+  moneyCompact,
+  moneyFull,
+  percentLabel,
   barBetween,
   barPath,
   barSpan,
@@ -142,23 +145,50 @@ describe('formats', () => {
     [999.6, '1000'],
     [999_960, '1000.0k'],
     [-0.3, '\u22120'],
+    // Halfway as written, away from zero.
+    [47_650, '47.7k'],
+    [-47_650, '\u221247.7k'],
+    [1_005_000, '1.01M'],
+    [2_675_000, '2.68M'],
+    [-125_000, '\u2212125.0k'],
+    [50, '50'],
+    [0.5, '1'],
   ])('compact money of %d is %s', (v, text) => {
-    expect(formatCompact(v)).toBe(text);
+    expect(moneyCompact(v)).toBe(text);
   });
 
   it.each([
     [12.5, '13%'],
     [-3.4, '\u22123%'],
+    [-0.5, '\u22121%'],
+    [47.65, '48%'],
   ])('percent label of %d is %s', (v, text) => {
-    expect(formatPercentWhole(v)).toBe(text);
+    expect(percentLabel(v)).toBe(text);
   });
 
   it.each([
     [1_234_567.5, '1,234,568'],
     [-950, '\u2212950'],
     [0, '0'],
+    [-0.5, '\u22121'],
   ])('full money of %d is %s', (v, text) => {
-    expect(formatWhole(v)).toBe(text);
+    expect(moneyFull(v)).toBe(text);
+  });
+
+  it.each([
+    // The doubles of these lie just off the written halfway values.
+    [0.05, '0.1%'],
+    [1.005, '1.0%'],
+    [2.675, '2.7%'],
+    [47.65, '47.7%'],
+    [-0.125, '-0.1%'],
+    [-47.65, '-47.7%'],
+    [0.15, '0.2%'],
+    [12.5, '12.5%'],
+    [-3.04, '-3.0%'],
+    [0, '0.0%'],
+  ])('margin of %d is %s', (v, text) => {
+    expect(marginLabel(v)).toBe(text);
   });
 });
 

@@ -1,7 +1,31 @@
 // The sums behind the analytics charts and pages, as plain functions: scales, grids, axis labels,
 // bar widths, the ranges' dates and month windows, and the rows of a partner list.
 import type { CompanyShare } from '../../models/analytics';
-import { CHART_MONTHS, formatWireDate } from '../../l10n/format';
+import {
+  CHART_MONTHS,
+  COMPACT_VALUE,
+  HYPHEN_MINUS,
+  formatAmount,
+  formatCompact,
+  formatWireDate,
+} from '../../l10n/format';
+
+// The pages' number formats round the value as written: a margin of 47.65 reads 47.7%, though its
+// double lies just below 47.65.
+
+/** `_moneyCompact`: 950, 1.5k, −2.35M. */
+export const moneyCompact = (v: number): string => formatCompact(v, COMPACT_VALUE, 'written');
+
+/** `_percentLabel`: 13%, −3%. */
+export const percentLabel = (v: number): string =>
+  formatAmount(v, { decimals: 0, grouped: false, rounding: 'written' }) + '%';
+
+/** `_moneyFull`: whole units, grouped, "−" before a negative amount. */
+export const moneyFull = (v: number): string => formatAmount(v, { decimals: 0, rounding: 'written' });
+
+/** A profit margin: one decimal and "%", ASCII "-" before a negative one. */
+export const marginLabel = (v: number): string =>
+  formatAmount(v, { decimals: 1, minus: HYPHEN_MINUS, grouped: false, rounding: 'written' }) + '%';
 
 export interface Scale {
   readonly bottom: number;

@@ -75,7 +75,8 @@ const PROFIT = {
   gross_profit: 99_600,
   gross_profit_margin: 31.32,
   net_profit: '83664.00',
-  net_profit_margin: 26.3,
+  // Its double lies just below 47.65: rounded as written, 47.7.
+  net_profit_margin: 47.65,
 };
 const customers = (n: number, other: boolean) => ({
   companies: [
@@ -171,6 +172,7 @@ describe('profitability page', () => {
     await expect.element(page.getByText('99,600 RON')).toBeVisible();
     expect(text(1)).toContain('83,664 RON');
     expect(text(1)).toContain('31.3%');
+    expect(text(1)).toContain('47.7%');
     expect(text(1)).toContain('VAT balance');
     expect(document.querySelectorAll('[data-testid=signed-chart]')).toHaveLength(2);
     // The monthly profit's third month is below 0: red, the others green.

@@ -13,7 +13,6 @@ import {
   type RefresherEventDetail,
 } from '../../widgets/ionic/ionic-refresher';
 import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
-import { formatCompact, formatPercentOneDecimal, formatPercentWhole, formatWhole } from '../../l10n/format';
 import type { AnalyticsData, CompanyShare } from '../../models/analytics';
 import type { AnalyticsStatus } from '../../providers/analytics-provider';
 import { stores } from '../../providers/registry';
@@ -30,6 +29,10 @@ import { afterPaint, useAfterPaint } from '../../widgets/after-paint';
 import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
 import {
   RANGES,
+  marginLabel,
+  moneyCompact,
+  moneyFull,
+  percentLabel,
   rangeDates,
   shareRows,
   sliceIndices,
@@ -44,9 +47,6 @@ const SALES_COLOR = '#5557E7';
 const PURCHASES_COLOR = '#D4A857';
 const CUMULATED_COLOR = '#4DBE96';
 
-const moneyCompact = (v: number) => formatCompact(v);
-const percentLabel = formatPercentWhole;
-const moneyFull = (v: number) => formatWhole(v);
 const ron = (v: number) => `${moneyFull(v)} RON`;
 // Read at each build: the year ranges follow the calendar.
 const today = () => new Date();
@@ -158,17 +158,9 @@ function ProfitabilityTiles() {
     [l10n.t('Total sales', 'Total vânzări'), ron(totals.totalSales), 'normal'],
     [l10n.t('Total acquisitions', 'Total achiziții'), ron(totals.totalAcquisitions), 'normal'],
     [l10n.t('Gross profit', 'Marjă comercială'), ron(totals.grossProfit), 'strong'],
-    [
-      l10n.t('Gross profit margin', 'Marjă profit brut'),
-      formatPercentOneDecimal(totals.grossProfitMargin),
-      'muted',
-    ],
+    [l10n.t('Gross profit margin', 'Marjă profit brut'), marginLabel(totals.grossProfitMargin), 'muted'],
     [l10n.t('Net profit', 'Profit net'), ron(totals.netProfit), 'strong'],
-    [
-      l10n.t('Net profit margin', 'Marjă profit net'),
-      formatPercentOneDecimal(totals.netProfitMargin),
-      'muted',
-    ],
+    [l10n.t('Net profit margin', 'Marjă profit net'), marginLabel(totals.netProfitMargin), 'muted'],
   ];
   return (
     <QevCard padding={{ left: 16, right: 16, top: 4, bottom: 4 }} className="qev-an-tiles">

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { applyThemeMode } from '../../theme/qev-theme';
 import { renderLook, saveShot } from '../../test/qev-harness';
-import { AdaptiveSparkline, PipelineRow, VolumeBarChart } from './dashboard-charts';
+import { LineMiniChart } from '../analytics/analytics-charts';
+import { AdaptiveSparkline, PipelineRow, SparkLine, VolumeBarChart } from './dashboard-charts';
 
 afterEach(() => applyThemeMode('light'));
 
@@ -82,6 +83,41 @@ describe('VolumeBarChart', () => {
     await expect.element(page.getByRole('img', { name: text })).toBeInTheDocument();
     // The month letters are drawing only.
     expect(document.querySelector('.qev-dash-volume-axis')!.closest('[role=img]')).not.toBeNull();
+  });
+});
+
+describe('a line of one month', () => {
+  it.each([
+    ['a key figure card', () => <SparkLine values={[48_250]} color="rgb(31, 168, 98)" />],
+    [
+      'a cash-flow row',
+      () => <AdaptiveSparkline values={[-1500]} color="rgb(31, 168, 98)" allowNegative showMonths />,
+    ],
+    [
+      'the cumulated profit',
+      () => (
+        <LineMiniChart
+          labels={['2027-01']}
+          values={[12_000]}
+          color="rgb(31, 168, 98)"
+          format={String}
+          title="Cumulated profit"
+          height={160}
+        />
+      ),
+    ],
+  ])('%s draws it level across its band, in its colour', async (_, Chart) => {
+    await renderLook(
+      <div style={{ width: 300 }}>
+        <Chart />
+      </div>,
+    );
+    const svg = document.querySelector('svg.qev-dash-line, svg.qev-an-line')!;
+    const line = svg.querySelector<SVGPathElement>('path[fill="none"]')!;
+    expect(line.getTotalLength()).toBeGreaterThan(0);
+    const [across, drawn] = [svg.getBoundingClientRect(), line.getBoundingClientRect()];
+    expect(drawn.width).toBeCloseTo(across.width, 0);
+    expect(getComputedStyle(line).stroke).toBe('rgb(31, 168, 98)');
   });
 });
 

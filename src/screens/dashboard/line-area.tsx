@@ -33,7 +33,10 @@ export function LineArea({
   svgHeight?: number | string;
 }) {
   const gradient = useId();
-  const points = toPoints(values, range, LINE_BOX, height);
+  // A lone figure (a year's first month) has no neighbour to join: it is drawn level across the
+  // box, so the band shows the figure instead of standing empty.
+  const drawn = values.length === 1 ? [values[0], values[0]] : values;
+  const points = toPoints(drawn, range, LINE_BOX, height);
   const line = curvePath(points, smoothness, preventOvershoot);
   const area = areaPath(line, points, height);
   return (

@@ -6,7 +6,7 @@ import { CATEGORY_CODES, QevDocument, catLabel } from '../../models/documents';
 import { discardPicked } from '../../platform/picked-files';
 import { ApiService } from '../../services/api-service';
 import { uploadDocument } from '../../services/api/documents';
-import { IonButton, IonContent, IonSpinner } from '../../widgets/ionic/ionic';
+import { IonButton, IonContent } from '../../widgets/ionic/ionic';
 import { useScreen } from '../../widgets/navigator-view';
 import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevIcon } from '../../widgets/qev-icon';
@@ -27,6 +27,9 @@ export interface DocumentUploadProps {
 export interface UploadOutcome {
   readonly document: QevDocument | null;
 }
+
+// The share of the ring the spinner draws while it turns without a fraction to show.
+const INDETERMINATE_ARC = 25;
 
 const IMAGE_ENDINGS = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.heic'];
 
@@ -164,21 +167,21 @@ export function DocumentUploadScreen({ filePath, fileName, cif }: DocumentUpload
                 aria-valuenow={determinate ? Math.round(progress * 100) : undefined}
                 data-testid="upload-progress"
               >
-                {determinate ? (
-                  <svg viewBox="0 0 16 16" aria-hidden="true">
-                    <circle className="qev-upload-spinner-track" cx="8" cy="8" r="6.5" />
-                    <circle
-                      className="qev-upload-spinner-arc"
-                      cx="8"
-                      cy="8"
-                      r="6.5"
-                      pathLength={100}
-                      strokeDasharray={`${progress * 100} 100`}
-                    />
-                  </svg>
-                ) : (
-                  <IonSpinner name="circular" />
-                )}
+                <svg
+                  viewBox="0 0 16 16"
+                  aria-hidden="true"
+                  className={determinate ? undefined : 'qev-upload-spinner-turning'}
+                >
+                  <circle className="qev-upload-spinner-track" cx="8" cy="8" r="6.5" />
+                  <circle
+                    className="qev-upload-spinner-arc"
+                    cx="8"
+                    cy="8"
+                    r="6.5"
+                    pathLength={100}
+                    strokeDasharray={`${determinate ? progress * 100 : INDETERMINATE_ARC} 100`}
+                  />
+                </svg>
               </span>
             ) : (
               <QevIcon svg={uploadIcon} size={18} className="qev-upload-button-icon" />

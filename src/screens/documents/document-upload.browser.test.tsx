@@ -11,6 +11,7 @@ import type { JsonObject } from '../../models/json-readers';
 import { DocumentsProvider, type DocumentsApi } from '../../providers/documents-provider';
 import { stores } from '../../providers/registry';
 import { ApiFailure } from '../../services/api-service';
+import type { ThemeMode } from '../../theme/qev-theme';
 import { FakeCompanies, renderApp, replaceStores, saveShot, stubRoutes } from '../../test/app-harness';
 import { addDemoRule, demoRequests, demoServerUrl, signInToDemo } from '../../test/demo-files';
 import { uploadedDocument } from './document-upload-screen';
@@ -88,10 +89,10 @@ const MENU = {
 };
 let menu = MENU.en;
 
-async function open(locale: LocaleCode = 'en') {
+async function open(locale: LocaleCode = 'en', mode: ThemeMode = 'light') {
   menu = MENU[locale];
   companies.select(cif);
-  await renderApp(stubRoutes({ '/home': DocumentsPage }), '/home', { locale });
+  await renderApp(stubRoutes({ '/home': DocumentsPage }), '/home', { locale, mode });
   await expect.poll(() => store().status).toBe('loaded');
 }
 
@@ -228,6 +229,39 @@ describe('document upload', () => {
     await expect.poll(formShown, { timeout: 8000 }).toBe(false);
     expect((await uploads()) - before).toBe(1);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'while uploading: a turning quarter ring in the button text colour; labels above the dimmed outlines (%s)',
+    async (mode) => {
+      await open('en', mode);
+      await pickFileAndOpenForm('Inel.pdf');
+      await addDemoRule({ path: UPLOAD, action: 'delay', ms: 2000 });
+      await upload();
+      await expect.element(page.getByRole('textbox', { name: 'Description' })).toBeDisabled();
+      const spinner = document.querySelector<HTMLElement>('[data-testid=upload-progress]')!;
+      // No fraction yet: a ring 16 across, a quarter of it drawn 2 wide, turning.
+      const ring = spinner.querySelector('svg')!;
+      const arc = ring.querySelector<SVGCircleElement>('.qev-upload-spinner-arc')!;
+      // Its box, not its turning bounds.
+      expect([getComputedStyle(ring).width, getComputedStyle(ring).height]).toEqual(['16px', '16px']);
+      expect(getComputedStyle(arc).strokeWidth).toBe('2px');
+      expect(getComputedStyle(arc).strokeDasharray).toBe('25px, 100px');
+      expect(getComputedStyle(ring).animationName).toBe('qev-upload-turn');
+      const button = page.getByTestId('upload-button').element().shadowRoot!.querySelector('.button-native')!;
+      expect(getComputedStyle(arc).stroke).toBe(getComputedStyle(button).color);
+      // Each label stands on its field's outline and is drawn over it: what lies under the label's
+      // lower half, inside the field, is the label.
+      for (const label of document.querySelectorAll<HTMLElement>('.qev-upload-field label')) {
+        const box = label.getBoundingClientRect();
+        const field = label.nextElementSibling!.getBoundingClientRect();
+        const y = box.bottom - 2;
+        expect(y).toBeGreaterThan(field.top);
+        expect(document.elementFromPoint(box.left + box.width / 2, y)).toBe(label);
+      }
+      await saveShot(`document-upload-uploading-en-${mode}`);
+      await expect.poll(formShown, { timeout: 8000 }).toBe(false);
+    },
+  );
 
   it('leaving the form mid-upload drops the result: no row, no move, no message', async () => {
     await open();

@@ -238,7 +238,7 @@ export function DocumentsPage() {
     async renameFolder(folder: DriveFolder) {
       const name = await showTextFieldDialog({
         title: l10n.t('Rename folder', 'Redenumește dosarul'),
-        placeholder: l10n.t('Folder name', 'Nume dosar'),
+        label: l10n.t('Folder name', 'Nume dosar'),
         initialValue: folder.name,
         cancelText: l10n.t('Cancel', 'Renunță'),
         confirmText: l10n.t('Save', 'Salvează'),
@@ -250,7 +250,7 @@ export function DocumentsPage() {
     async createFolder() {
       const name = await showTextFieldDialog({
         title: l10n.t('New folder', 'Dosar nou'),
-        placeholder: l10n.t('Folder name', 'Nume dosar'),
+        label: l10n.t('Folder name', 'Nume dosar'),
         cancelText: l10n.t('Cancel', 'Renunță'),
         confirmText: l10n.t('Create', 'Creează'),
       });

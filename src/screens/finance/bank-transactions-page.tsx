@@ -2,7 +2,7 @@
 import { memo, useState } from 'react';
 import bankSvg from '@material-symbols/svg-400/outlined/account_balance.svg?raw';
 import { useL10n } from '../../l10n/app-localizations';
-import { formatDate, formatMoney, MINUS_SIGN } from '../../l10n/format';
+import { formatDate, formatMoney } from '../../l10n/format';
 import {
   BankFlowType,
   type BankTransaction,
@@ -25,10 +25,15 @@ import {
   _amountValue,
   _ymd,
   amountCharsFilter,
-  signedMoney,
+  flowMoney,
 } from './money-book';
 
 const SEP = ' · ';
+
+const withCurrency = ({ text, tone }: ReturnType<typeof flowMoney>, currency: string) => ({
+  text: `${text} ${currency}`,
+  tone,
+});
 
 export default function BankTransactionsPage() {
   const l10n = useL10n();
@@ -49,17 +54,15 @@ export default function BankTransactionsPage() {
   );
 }
 
-/** `_TotalsHeader`: three `_Stat`s, no currency. */
+/** `_TotalsHeader`: three `_Stat`s, no currency; a total below 0 shows its own sign. */
 function TotalsHeader({ report }: { report: BankTransactionsReport }) {
   const l10n = useL10n();
+  const income = flowMoney('in', report.totalIncome);
+  const payment = flowMoney('out', report.totalExpense);
   return (
     <QevCard padding={14} radius={16} className="book-card book-stats">
-      <BookStat label={l10n.t('Income', 'Venit')} value={signedMoney('+', report.totalIncome)} tone="in" />
-      <BookStat
-        label={l10n.t('Payment', 'Plată')}
-        value={signedMoney(MINUS_SIGN, report.totalExpense)}
-        tone="out"
-      />
+      <BookStat label={l10n.t('Income', 'Venit')} value={income.text} tone={income.tone} />
+      <BookStat label={l10n.t('Payment', 'Plată')} value={payment.text} tone={payment.tone} />
       <BookStat label="Net" value={formatMoney(report.net)} tone="plain" />
     </QevCard>
   );
@@ -69,7 +72,7 @@ function TxnAt({ report, index, top }: { report: BankTransactionsReport; index: 
   return <TxnRow txn={report.transactions[index]} top={top} />;
 }
 
-/** `_TxnRow`: the direction comes from the type alone. */
+/** `_TxnRow`: the direction comes from the type alone; the amount keeps its own sign. */
 const TxnRow = memo(function TxnRow({ txn, top }: { txn: BankTransaction; top: number }) {
   const l10n = useL10n();
   const moneyIn = txn.type === BankFlowType.income;
@@ -80,7 +83,7 @@ const TxnRow = memo(function TxnRow({ txn, top }: { txn: BankTransaction; top: n
       top={top}
       title={txn.categoryLabel || txn.category}
       subtitle={[date, txn.description].filter(Boolean).join(SEP)}
-      amount={`${signedMoney(moneyIn ? '+' : MINUS_SIGN, txn.amount)} ${txn.currency}`}
+      amount={withCurrency(flowMoney(moneyIn ? 'in' : 'out', txn.amount), txn.currency)}
       under={txn.hasOriginalCurrency ? `${formatMoney(txn.amountInOrigCurrency!)} ${txn.origCurrency}` : null}
     />
   );

@@ -122,6 +122,8 @@ async function chooseCategory(label: string) {
   await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
 }
 
+const colour = (el: Element) => getComputedStyle(el).color;
+
 describe('BankTransactionsScreen', () => {
   it.each(LOOKS_AND_LANGUAGES)('totals and rows (%s, %s)', async (look, locale) => {
     await open(new FakeBankApi(), { look, locale });
@@ -146,12 +148,48 @@ describe('BankTransactionsScreen', () => {
     expect(fee.querySelector('.book-row-title')!.textContent).toBe('bank_fees');
     expect(fee.querySelector('.book-row-line')).toBeNull();
     expect(fee.querySelector('.book-row-under')).toBeNull();
-    // The row's own sign only, and server texts as text.
-    expect(odd.querySelector('.book-row-amount')!.textContent).toBe('\u22123.00 RON');
+    // A payment of −3 is money back: its own sign, in the income colour. Server texts as text.
+    expect(odd.querySelector('.book-row-amount')!.textContent).toBe('+3.00 RON');
     expect(odd.querySelector('.book-row-title')!.textContent).toBe('<b>Rent</b>');
     const green = cssRgb(look === 'light' ? '#188049' : '#1FA862');
     expect(getComputedStyle(income.querySelector('.book-row-amount')!).color).toBe(green);
+    expect(getComputedStyle(odd.querySelector('.book-row-amount')!).color).toBe(green);
+    expect(odd.querySelector('.book-badge')!.classList.contains('book-out')).toBe(true);
   });
+
+  it.each(LOOKS_AND_LANGUAGES)(
+    'a reversal keeps its own sign, in rows and totals (%s, %s)',
+    async (look, locale) => {
+      const api = new FakeBankApi();
+      api.months = [
+        BankTransactionsReport.fromApiJson({
+          total_income: -150,
+          total_expense: -3,
+          net: -147,
+          transactions: [
+            { category: 'sales', category_label: 'Sales', type: 'I', amount: -150, currency: 'RON' },
+            { category: 'rent', category_label: 'Rent', type: 'E', amount: -3, currency: 'RON' },
+          ],
+        }),
+      ];
+      await open(api, { look, locale });
+      await expect.poll(() => rows().length).toBe(2);
+      await settled();
+      await saveShot(`bank-transactions-reversal-${look}-${locale}`);
+      const red = cssRgb(look === 'light' ? '#D23A2C' : '#E56353');
+      const green = cssRgb(look === 'light' ? '#188049' : '#1FA862');
+      const stats = Array.from(screen().element().querySelectorAll('.book-stat-value'));
+      expect(stats.map((s) => s.textContent)).toEqual(['\u2212150.00', '+3.00', '\u2212147.00']);
+      expect(stats.slice(0, 2).map(colour)).toEqual([red, green]);
+      const [income, payment] = rows();
+      // The badge keeps the type's direction; the amount shows what happened.
+      expect(income.querySelector('.book-badge')!.classList.contains('book-in')).toBe(true);
+      expect(income.querySelector('.book-row-amount')!.textContent).toBe('\u2212150.00 RON');
+      expect(colour(income.querySelector('.book-row-amount')!)).toBe(red);
+      expect(payment.querySelector('.book-row-amount')!.textContent).toBe('+3.00 RON');
+      expect(colour(payment.querySelector('.book-row-amount')!)).toBe(green);
+    },
+  );
 
   it('without a selected company: the month pager and nothing below, no request', async () => {
     const api = new FakeBankApi();

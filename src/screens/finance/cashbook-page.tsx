@@ -3,7 +3,7 @@
 import { memo, useState } from 'react';
 import walletSvg from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
 import { useL10n } from '../../l10n/app-localizations';
-import { NO_VALUE, formatDate, formatMoney, MINUS_SIGN } from '../../l10n/format';
+import { NO_VALUE, formatDate, formatMoney } from '../../l10n/format';
 import { CashTxnType, type CashbookEntry, type CashbookReport } from '../../models/cashbook';
 import type { CashbookProvider } from '../../providers/cashbook-provider';
 // The store's module registers it with the registry.
@@ -21,7 +21,7 @@ import {
   _amountValue,
   _ymd,
   amountCharsFilter,
-  signedMoney,
+  flowMoney,
 } from './money-book';
 
 const SEP = ' · ';
@@ -48,6 +48,8 @@ export default function CashbookPage() {
 /** `_BalanceHeader`: the closing balance, then three `_MiniStat`s. */
 function BalanceHeader({ report }: { report: CashbookReport }) {
   const l10n = useL10n();
+  const cashIn = flowMoney('in', report.totalIn);
+  const cashOut = flowMoney('out', report.totalOut);
   return (
     <QevCard padding={14} radius={16} className="book-card">
       <div className="book-closing-label">{l10n.t('Closing', 'Sold final')}</div>
@@ -66,14 +68,14 @@ function BalanceHeader({ report }: { report: CashbookReport }) {
         />
         <BookStat
           label={l10n.t('Cash in', 'Încasări')}
-          value={signedMoney('+', report.totalIn)}
-          tone="in"
+          value={cashIn.text}
+          tone={cashIn.tone}
           strong="semi"
         />
         <BookStat
           label={l10n.t('Cash out', 'Plăți')}
-          value={signedMoney(MINUS_SIGN, report.totalOut)}
-          tone="out"
+          value={cashOut.text}
+          tone={cashOut.tone}
           strong="semi"
         />
       </div>
@@ -100,7 +102,8 @@ const EntryRow = memo(function EntryRow({ entry, top }: { entry: CashbookEntry; 
       top={top}
       title={entry.particulars || NO_VALUE}
       subtitle={parts.filter(Boolean).join(SEP)}
-      amount={signedMoney(moneyIn ? '+' : MINUS_SIGN, entry.amount)}
+      // The direction already carries the sign: the amount is written as its magnitude.
+      amount={flowMoney(moneyIn ? 'in' : 'out', Math.abs(entry.amount))}
       under={formatMoney(entry.balance)}
     />
   );

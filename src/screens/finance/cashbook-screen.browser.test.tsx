@@ -115,6 +115,19 @@ describe('CashbookScreen', () => {
     expect(getComputedStyle(out.querySelector('.book-row-amount')!).color).toBe(red);
   });
 
+  it('totals below 0 keep their own sign and the colour of that sign', async () => {
+    const api = new FakeCashApi();
+    api.months = [CashbookReport.fromApiJson({ currency: 'RON', total_in: -40, total_out: -12.5 })];
+    await open(api);
+    await expect.element(page.getByText('No entries this month')).toBeVisible();
+    const values = Array.from(screen().element().querySelectorAll('.book-stat-value'));
+    expect(values.map((v) => v.textContent)).toEqual(['0.00', '\u221240.00', '+12.50']);
+    expect(values.slice(1).map((v) => getComputedStyle(v).color)).toEqual([
+      cssRgb('#D23A2C'),
+      cssRgb('#188049'),
+    ]);
+  });
+
   it('without a selected company: the month pager and nothing below, no request', async () => {
     const api = new FakeCashApi();
     await open(api, { cif: null });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _amountValue, amountCharsFilter, signedMoney } from './money-book';
+import { _amountValue, amountCharsFilter, flowMoney } from './money-book';
 
 describe('_amountValue', () => {
   it.each([
@@ -35,13 +35,18 @@ describe('the amount filter', () => {
   });
 });
 
-describe('signedMoney', () => {
+describe('flowMoney', () => {
   it.each([
-    ['+', 1234.5, '+1,234.50'],
-    ['\u2212', 250, '\u2212250.00'],
-    ['\u2212', -250, '\u2212250.00'],
-    ['+', 0, '+0.00'],
-  ] as const)('%s before %d writes %s, never two signs', (sign, value, text) => {
-    expect(signedMoney(sign, value)).toBe(text);
+    ['in', 1234.5, '+1,234.50', 'in'],
+    ['out', 250, '\u2212250.00', 'out'],
+    ['in', 0, '+0.00', 'in'],
+    ['out', 0, '\u22120.00', 'out'],
+    // A reversal shows its own sign, in the other side's colour.
+    ['in', -150, '\u2212150.00', 'out'],
+    ['out', -3, '+3.00', 'in'],
+    ['in', -0.004, '\u22120.00', 'out'],
+    ['in', -0, '+0.00', 'in'],
+  ] as const)('%s %d writes %s in the %s colour, never two signs', (side, value, text, tone) => {
+    expect(flowMoney(side, value)).toEqual({ text, tone });
   });
 });

@@ -6,7 +6,7 @@ import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
 import southWestSvg from '@material-symbols/svg-400/outlined/south_west.svg?raw';
 import northEastSvg from '@material-symbols/svg-400/outlined/north_east.svg?raw';
 import { useL10n } from '../../l10n/app-localizations';
-import { formatMoney, formatWireDate } from '../../l10n/format';
+import { MINUS_SIGN, formatMoney, formatWireDate } from '../../l10n/format';
 import type { MonthStore } from '../../providers/finance-store';
 import { ApiService } from '../../services/api-service';
 import { IonContent, IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
@@ -64,12 +64,17 @@ export function _amountValue(text: string): number | null {
   return value > 0 && Number.isFinite(value) ? value : null;
 }
 
+/** A side of the books: money in ("+", green) or money out ("−", red). */
+export type FlowSide = 'in' | 'out';
+
 /**
- * An amount after a "+" or "−" the text puts before it: written without a sign of its own, so a
- * negative value never reads "−−".
+ * A flow's amount with the side's sign before it: "+" for money in, "−" for money out. A value
+ * below 0 (a reversal) turns the side over, so −150 of income reads "−150.00" in the out colour and
+ * −3 of payments "+3.00": never "+−" or "−−". The test is on the value, as `formatMoney` does.
  */
-export function signedMoney(sign: '+' | '\u2212', value: number): string {
-  return `${sign}${formatMoney(Math.abs(value))}`;
+export function flowMoney(side: FlowSide, value: number): { text: string; tone: FlowSide } {
+  const tone: FlowSide = value < 0 ? (side === 'in' ? 'out' : 'in') : side;
+  return { text: `${tone === 'in' ? '+' : MINUS_SIGN}${formatMoney(Math.abs(value))}`, tone };
 }
 
 /** The direction of a row: its square's fill, its arrow and its amount's colour. */
@@ -81,7 +86,10 @@ export function DirectionBadge({ moneyIn }: { moneyIn: boolean }) {
   );
 }
 
-/** One row's frame: badge, two lines in the middle, two on the right; taps do nothing. */
+/**
+ * One row's frame: badge, two lines in the middle, two on the right; taps do nothing. The badge
+ * shows the row's direction, the amount's colour its own sign.
+ */
 export function BookRow({
   moneyIn,
   title,
@@ -93,7 +101,7 @@ export function BookRow({
   moneyIn: boolean;
   title: string;
   subtitle: string;
-  amount: string;
+  amount: { text: string; tone: FlowSide };
   under: string | null;
   top: number;
 }) {
@@ -105,7 +113,7 @@ export function BookRow({
         {subtitle && <span className="book-row-line">{subtitle}</span>}
       </span>
       <span className="book-row-figures">
-        <span className={`book-row-amount ${moneyIn ? 'book-in-text' : 'book-out-text'}`}>{amount}</span>
+        <span className={`book-row-amount book-${amount.tone}-text`}>{amount.text}</span>
         {under !== null && <span className="book-row-under">{under}</span>}
       </span>
     </div>

@@ -12,7 +12,9 @@ describe('toPlain', () => {
     ['five line breaks', 'a\n\n\n\n\nb', 'a\n\nb'],
     ['leading and trailing blank lines', '\n\n  <p>x</p>\n\n', 'x'],
     ['the references', '&lt;a&gt; &quot;q&quot; &#39;s&apos; &amp; &copy;', '<a> "q" \'s\' & &copy;'],
-    ['a doubly escaped reference, decoded once', '5 &amp;lt; 7', '5 &lt; 7'],
+    ['a doubly escaped reference, decoded twice', 'sold &amp;lt; 0', 'sold < 0'],
+    ['every doubly escaped reference', '&amp;gt;&amp;quot;&amp;#39;&amp;apos;&amp;nbsp;.', ">\"'' ."],
+    ['a trebly escaped one, twice only', '&amp;amp;lt;', '&amp;lt;'],
     ['a tag spelled by references stays text', '&lt;b&gt;not bold&lt;/b&gt;', '<b>not bold</b>'],
     ['plain text', 'No markup at all', 'No markup at all'],
   ])('%s', (_, html, plain) => {

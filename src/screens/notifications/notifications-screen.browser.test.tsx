@@ -172,7 +172,8 @@ describe('NotificationsScreen', () => {
     await screen.getByRole('button', { name: /Note 1/ }).click();
     await expect.element(screen.getByTestId('notification-detail')).toBeVisible();
     const html = document.querySelector('.qev-notifs-html')!;
-    expect(html.textContent).toBe('<img src=x onerror=alert(1)> 5 &lt; 7');
+    // Decoded twice ("&amp;" first), and still only text.
+    expect(html.textContent).toBe('<img src=x onerror=alert(1)> 5 < 7');
     expect(html.querySelector('img')).toBeNull();
   });
 
