@@ -64,7 +64,10 @@ vi.mock('@capacitor/filesystem', () => ({
   Directory: { Library: 'LIBRARY', Cache: 'CACHE' },
   Encoding: { UTF8: 'utf8' },
 }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  Capacitor: { isNativePlatform: () => true },
+}));
 const shareSheet = vi.hoisted(() => vi.fn(async (_o: { files: string[] }) => ({})));
 vi.mock('@capacitor/share', () => ({ Share: { share: shareSheet } }));
 const openWith = vi.hoisted(() => vi.fn(async (_o: { path: string }) => {}));
