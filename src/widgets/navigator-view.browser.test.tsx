@@ -22,6 +22,12 @@ function Counter({ label }: { label: string }) {
 
 const Home = () => <Counter label="home" />;
 const Login = () => <Counter label="login" />;
+// At the right end of its screen: outside the stack's box while the screen slides in from the right.
+const Edge = () => (
+  <button type="button" data-testid="edge" style={{ position: 'absolute', right: 0, top: 0 }}>
+    edge
+  </button>
+);
 
 function makeNavigator() {
   const nav = new AppNavigator();
@@ -126,12 +132,6 @@ describe('NavigatorView', () => {
       <IonApp>
         <NavigatorView navigator={nav} />
       </IonApp>,
-    );
-    // At the right end of its screen: outside the stack's box while the screen slides in from the right.
-    const Edge = () => (
-      <button type="button" data-testid="edge" style={{ position: 'absolute', right: 0, top: 0 }}>
-        edge
-      </button>
     );
     void nav.push(Edge, {});
     await expect.element(screen.getByTestId('edge')).toBeInTheDocument();

@@ -101,6 +101,7 @@ const rowMain = (name: string) =>
   [...document.querySelectorAll<HTMLElement>('[data-testid=docs-row]')]
     .find((el) => el.textContent?.includes(name))!
     .querySelector<HTMLElement>('.qev-docs-row-main')!;
+const menuButton = (name: string, label: RegExp) => row(name).getByRole('button', { name: label });
 const search = () => page.getByRole('textbox');
 const box = () => page.getByRole('checkbox');
 const selectionBar = () => document.querySelector('[data-testid=docs-selection]');
@@ -365,7 +366,6 @@ describe('DocumentsPage in a pager', () => {
     // A document's menu and its delete dialog, a folder's menu and its rename dialog (its field takes
     // focus); then a row's menu button brought into view centred, as a screen reader or an automated
     // tap does before pressing it.
-    const menuButton = (name: string, label: RegExp) => row(name).getByRole('button', { name: label });
     await menuButton('Scan.JPG', /Document actions/).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await expect.poll(alertShown).toBe(true);
