@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { E2E_DEMO_URL } from '../playwright.config.ts';
-import { darkLook, drag, expect, launchSignedIn, settledShot, test, topRoute } from './fixtures';
+import {
+  darkLook,
+  drag,
+  expect,
+  expectBarAbove,
+  launchSignedIn,
+  settledShot,
+  test,
+  topRoute,
+} from './fixtures';
 
 const REMINDER = '/api/invoices/send-reminder/';
 
@@ -14,6 +23,27 @@ async function openFromMore(page: Page, entry: string) {
   await page.getByRole('tab', { name: /^(More|Mai mult)$/ }).tap();
   await page.locator('.qev-nav-top').getByText(entry, { exact: true }).tap();
   await expect(page.locator('.aging-screen')).toBeVisible();
+}
+
+/**
+ * An address the server refuses: its text in the sheet above Send, whole, and Send still free to
+ * tap; then `address` and Send again: "Reminder sent" on the receivables page.
+ */
+async function refusedThenSent(page: Page, look: string, locale: string, address: string) {
+  const ro = locale === 'ro';
+  const sheet = page.locator('ion-modal.aging-reminder-modal');
+  const send = sheet.getByRole('button', { name: ro ? 'Trimite' : 'Send' });
+  await sheet.getByLabel('Email').fill('ana@client.');
+  await send.tap();
+  const bar = sheet.getByTestId('message-bar');
+  await expect(bar).toHaveText('"ana@client." is not a valid e-mail address.');
+  await expectBarAbove(bar, send);
+  await settledShot(page, `aging-reminder-refused-${look}-${locale}`);
+  await sheet.getByLabel('Email').fill(address);
+  await send.tap();
+  await expect(page.getByText(ro ? 'Notificare trimisă' : 'Reminder sent')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await settledShot(page, `aging-reminder-sent-${look}-${locale}`);
 }
 
 test('More → Receivables → a reminder sent → swipe to Payables', async ({ page }) => {
@@ -35,10 +65,9 @@ test('More → Receivables → a reminder sent → swipe to Payables', async ({ 
   await sheet.getByLabel('Email').fill(' ana@client.ro ');
   await sheet.getByLabel('Contact name').fill('Ana');
   await settledShot(page, 'aging-reminder-light-en');
-  await sheet.getByRole('button', { name: 'Send' }).tap();
-  await expect(page.getByText('Reminder sent')).toBeVisible();
-  await expect(sheet).toBeHidden();
+  await refusedThenSent(page, 'light', 'en', ' ana@client.ro ');
   expect(await reminderBodies()).toEqual([
+    expect.objectContaining({ invoice_id: invoiceId, email: 'ana@client.' }),
     expect.objectContaining({
       invoice_id: invoiceId,
       email: 'ana@client.ro',
@@ -73,7 +102,7 @@ for (const [look, locale] of [
     });
     await expect(sheet).toBeVisible();
     await settledShot(page, `aging-reminder-${look}-${locale}`);
-    await page.keyboard.press('Escape');
+    await refusedThenSent(page, look, locale, 'ana@client.ro');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await page.getByRole('tab', { name: locale === 'ro' ? 'De plătit' : 'Payables' }).tap();
     await expect(page.getByTestId('aging-payables').locator('.aging-row').first()).toBeVisible();

@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { darkLook, demoControl, expect, launchSignedIn, settledShot, test, topRoute } from './fixtures';
+import {
+  darkLook,
+  demoControl,
+  expect,
+  expectBarAbove,
+  launchSignedIn,
+  settledShot,
+  test,
+  topRoute,
+} from './fixtures';
 
 /** An amount as the screens write it ("+1,234.50", "−12.00"), as a number. */
 function money(text: string | null): number {
@@ -25,20 +34,50 @@ async function pickDate(sheet: Locator, wire: string) {
   }, wire);
 }
 
-async function addIncome(page: Page, amount: string, description: string, date?: string) {
-  await page.getByRole('button', { name: 'Add transaction' }).tap();
-  await expect(page.getByRole('dialog', { name: 'Add transaction' })).toBeVisible();
+const REFUSAL = 'The date must be a day between 2000-01-01 and today.';
+
+/**
+ * Income through the add sheet. With `shots` (a look and language), the server first refuses the
+ * save once: its text shows in the sheet above Save, whole, and Save again goes through.
+ */
+async function addIncome(
+  page: Page,
+  amount: string,
+  description: string,
+  { date, locale = 'en', shots }: { date?: string; locale?: 'en' | 'ro'; shots?: string } = {},
+) {
+  const ro = locale === 'ro';
+  const title = ro ? 'Adaugă tranzacție' : 'Add transaction';
+  await page.getByRole('button', { name: title }).tap();
+  await expect(page.getByRole('dialog', { name: title })).toBeVisible();
   // The fields are the sheet's own content, beside Ionic's named dialog element.
   const sheet = page.locator('ion-modal');
   await sheet.locator('ion-select').tap();
   await page.getByRole('radio').first().tap();
   await expect(page.locator('ion-popover')).toHaveCount(0);
-  await sheet.getByLabel('Amount').fill(amount);
-  await sheet.getByLabel('Description').fill(description);
+  await sheet.getByLabel(ro ? 'Sumă' : 'Amount').fill(amount);
+  await sheet.getByLabel(ro ? 'Descriere' : 'Description').fill(description);
   if (date) await pickDate(sheet, date);
-  await sheet.getByRole('button', { name: 'Save' }).tap();
-  await expect(page.getByText('Transaction added')).toBeVisible();
+  const save = sheet.getByRole('button', { name: ro ? 'Salvează' : 'Save' });
+  if (shots) {
+    await demoControl('rules', {
+      path: '/api/bank-transactions/',
+      method: 'POST',
+      action: 'status',
+      status: 400,
+      body: { error: REFUSAL },
+      times: 1,
+    });
+    await save.tap();
+    const bar = sheet.getByTestId('message-bar');
+    await expect(bar).toHaveText(REFUSAL);
+    await expectBarAbove(bar, save);
+    await settledShot(page, `bank-add-refused-${shots}`);
+  }
+  await save.tap();
+  await expect(page.getByText(ro ? 'Tranzacție adăugată' : 'Transaction added')).toBeVisible();
   await expect(sheet).toBeHidden();
+  if (shots) await settledShot(page, `bank-added-${shots}`);
 }
 
 const wireDate = (d: Date) =>
@@ -54,7 +93,7 @@ test('Bank: add 12,5, the totals follow; one dated last month shows there; cash 
   const before = money(await incomeTotal(page).textContent());
   await settledShot(page, 'bank-transactions-light-en');
 
-  await addIncome(page, '12,5', 'Journey deposit');
+  await addIncome(page, '12,5', 'Journey deposit', { shots: 'light-en' });
   await expect.poll(async () => money(await incomeTotal(page).textContent())).toBeCloseTo(before + 12.5, 2);
 
   // Last month, held; back to this month; a transaction dated on last month's last day.
@@ -65,7 +104,7 @@ test('Bank: add 12,5, the totals follow; one dated last month shows there; cash 
   await expect(page.locator('.book-row').first()).toBeVisible();
   const now = new Date();
   const lastDay = new Date(now.getFullYear(), now.getMonth(), 0);
-  await addIncome(page, '7', 'Dated last month', wireDate(lastDay));
+  await addIncome(page, '7', 'Dated last month', { date: wireDate(lastDay) });
   await page.getByRole('button', { name: 'Previous month' }).tap();
   await expect(page.locator('.finance-month-title')).toHaveText(title!);
   // Newest first: the new transaction heads last month's list.
@@ -86,6 +125,8 @@ test('Bank: add 12,5, the totals follow; one dated last month shows there; cash 
   await settledShot(page, 'cashbook-add-light-en');
   await sheet.getByRole('button', { name: 'Save' }).tap();
   await expect(page.getByText('Entry added')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await settledShot(page, 'cashbook-added-light-en');
   await expect
     .poll(async () => money(await page.getByTestId('closing-balance').textContent()))
     .toBeCloseTo(closing - 25, 2);
@@ -108,6 +149,10 @@ for (const [look, locale] of [
     await settledShot(page, `bank-add-${look}-${locale}`);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal')).toHaveCount(0);
+    await addIncome(page, '40', ro ? 'Încasare client' : 'Customer payment', {
+      locale,
+      shots: `${look}-${locale}`,
+    });
     await page.getByRole('button', { name: ro ? 'Înapoi' : 'Back' }).tap();
     await topRoute(page)
       .getByText(ro ? 'Registru de casă' : 'Cash book', { exact: true })

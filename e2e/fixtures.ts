@@ -1,4 +1,4 @@
-import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
+import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { E2E_DEMO_URL } from '../playwright.config.ts';
 import { accessibilityProblems } from './a11y.ts';
@@ -176,6 +176,14 @@ export async function settledShot(page: Page, name: string): Promise<void> {
     ),
   );
   await shot(page, name);
+}
+
+/** A message bar read whole on the screen, above `action` and clear of it (a sheet's button). */
+export async function expectBarAbove(bar: Locator, action: Locator): Promise<void> {
+  await expect(bar).toBeVisible();
+  const [b, a] = [(await bar.boundingBox())!, (await action.boundingBox())!];
+  expect(b.y).toBeGreaterThanOrEqual(0);
+  expect(b.y + b.height).toBeLessThanOrEqual(a.y);
 }
 
 /** The dark (or light) look, as the dashboard's toggle sets it. */

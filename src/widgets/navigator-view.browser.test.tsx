@@ -23,6 +23,12 @@ function Counter({ label }: { label: string }) {
 
 const Home = () => <Counter label="home" />;
 const Login = () => <Counter label="login" />;
+// At the right end of its screen: outside the stack's box while the screen slides in from the right.
+const Edge = () => (
+  <button type="button" data-testid="edge" style={{ position: 'absolute', right: 0, top: 0 }}>
+    edge
+  </button>
+);
 
 function makeNavigator() {
   const nav = new AppNavigator();
@@ -91,6 +97,27 @@ describe('NavigatorView', () => {
     nav.pop();
     await expect.element(screen.getByTestId('counter-a')).toBeVisible();
     expect(entryOf('a').classList.contains('qev-nav-slide')).toBe(false);
+  });
+
+  it('a control brought into view while its screen slides in leaves the stack in place', async () => {
+    const nav = makeNavigator();
+    const screen = await render(
+      <IonApp>
+        <NavigatorView navigator={nav} />
+      </IonApp>,
+    );
+    void nav.push(Edge, {});
+    await expect.element(screen.getByTestId('edge')).toBeInTheDocument();
+    const button = screen.getByTestId('edge').element();
+    const entry = button.closest('.qev-nav-entry')!;
+    expect(entry.classList.contains('qev-nav-slide')).toBe(true);
+    // What a screen reader or an automated tap does before it presses the control.
+    button.scrollIntoView({ inline: 'end' });
+    const stack = document.querySelector('.qev-nav')!;
+    expect(stack.scrollLeft).toBe(0);
+    await expect.poll(() => entry.classList.contains('qev-nav-slide')).toBe(false);
+    expect(stack.scrollLeft).toBe(0);
+    expect(button.getBoundingClientRect().right).toBe(window.innerWidth);
   });
 
   it('a screen pushed to fade and rise comes up from below over 240 ms, fading in', async () => {

@@ -1,18 +1,82 @@
-import { useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
 import { navigatorKey } from '../config/navigator';
 import './qev-sheet.css';
 
+/** A sheet's life as its content sees it: `closing` turns true the moment it starts to close. */
+interface SheetLife {
+  closing: boolean;
+  readonly onClosing: Set<() => void>;
+}
+
+const SheetLifeContext = createContext<SheetLife | null>(null);
+
+// Where the open sheet shows the messages of the screen beneath it. Let go the moment the sheet
+// starts to close, so that a closing sheet never takes a message down with it.
+let messagePlace: HTMLElement | null = null;
+const placeListeners = new Set<() => void>();
+
+function setMessagePlace(next: HTMLElement | null) {
+  if (messagePlace === next) return;
+  messagePlace = next;
+  for (const listener of placeListeners) listener();
+}
+
+function subscribePlace(listener: () => void) {
+  placeListeners.add(listener);
+  return () => void placeListeners.delete(listener);
+}
+
+/** The open sheet's place for the message bar of the screen beneath it; null while none is up. */
+export function useSheetMessagePlace(): HTMLElement | null {
+  return useSyncExternalStore(subscribePlace, () => messagePlace);
+}
+
+/**
+ * Where in a sheet the screen's messages show while it is up: above its action row, so that a
+ * message is read whole and the action stays within reach.
+ */
+export function QevSheetMessagePlace() {
+  const life = useContext(SheetLifeContext);
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || life?.closing) return;
+    setMessagePlace(el);
+    const release = () => {
+      if (messagePlace === el) setMessagePlace(null);
+    };
+    life?.onClosing.add(release);
+    return () => {
+      life?.onClosing.delete(release);
+      release();
+    };
+  }, [life]);
+  return <div ref={ref} className="qev-sheet-message-place" />;
+}
+
 function SheetModal({
   name,
   label,
+  life,
+  onClosing,
   modalRef,
   onDismissed,
   children,
 }: {
   name: string;
   label?: string;
+  life: SheetLife;
+  onClosing: () => void;
   modalRef: (modal: HTMLIonModalElement | null) => void;
   onDismissed: () => void;
   children: ReactNode;
@@ -27,12 +91,13 @@ function SheetModal({
       initialBreakpoint={1}
       handle={false}
       aria-label={label}
+      onWillDismiss={onClosing}
       onDidDismiss={() => {
         setOpen(false);
         onDismissed();
       }}
     >
-      {children}
+      <SheetLifeContext.Provider value={life}>{children}</SheetLifeContext.Provider>
     </IonModal>
   );
 }
@@ -56,7 +121,17 @@ export function showQevSheet(
     (document.querySelector('ion-app') ?? document.body).appendChild(host);
     const root = createRoot(host);
     let modal: HTMLIonModalElement | null = null;
-    const dismiss = () => void modal?.dismiss();
+    const life: SheetLife = { closing: false, onClosing: new Set() };
+    // Told at once when the content closes the sheet (before Ionic's own word of it comes).
+    const onClosing = () => {
+      if (life.closing) return;
+      life.closing = true;
+      for (const release of life.onClosing) release();
+    };
+    const dismiss = () => {
+      onClosing();
+      void modal?.dismiss();
+    };
     // The sheet belongs to the screen beneath it: when that screen leaves the stack (a sign-out or
     // the forced logout resetting it to "/login"), the sheet goes too, its action not run.
     const opener = navigatorKey.top?.id;
@@ -80,7 +155,14 @@ export function showQevSheet(
       });
     };
     root.render(
-      <SheetModal name={name} label={label} modalRef={(el) => (modal = el)} onDismissed={onDismissed}>
+      <SheetModal
+        name={name}
+        label={label}
+        life={life}
+        onClosing={onClosing}
+        modalRef={(el) => (modal = el)}
+        onDismissed={onDismissed}
+      >
         {content(dismiss)}
       </SheetModal>,
     );

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { navigatorKey } from '../../config/navigator';
 import type { LocaleCode } from '../../l10n/app-localizations';
@@ -9,6 +9,8 @@ import { ApiFailure } from '../../services/api-service';
 import { FakeCompanies, renderApp, replaceStores, stubRoutes, stubScreen } from '../../test/app-harness';
 import { pressBack } from '../../test/back-button';
 import { moveFingers } from '../../test/touch';
+import { PageController } from '../../widgets/pager/page-controller';
+import { PageView } from '../../widgets/pager/page-view';
 import { PageShownContext } from '../../widgets/use-page-back';
 import { DocumentsPage } from './documents-page';
 
@@ -99,6 +101,7 @@ const rowMain = (name: string) =>
   [...document.querySelectorAll<HTMLElement>('[data-testid=docs-row]')]
     .find((el) => el.textContent?.includes(name))!
     .querySelector<HTMLElement>('.qev-docs-row-main')!;
+const menuButton = (name: string, label: RegExp) => row(name).getByRole('button', { name: label });
 const search = () => page.getByRole('textbox');
 const box = () => page.getByRole('checkbox');
 const selectionBar = () => document.querySelector('[data-testid=docs-selection]');
@@ -303,5 +306,82 @@ describe('DocumentsPage', () => {
     pressBack();
     await expect.element(search()).toHaveValue('scan');
     expect(rowNames()).toEqual(['Scan.JPG']);
+  });
+});
+
+describe('DocumentsPage in a pager', () => {
+  // The home shell's frame: the documents page beside pages with a field of their own at their right
+  // end, so that a page on its way out holds it partly outside the frame.
+  let controller: PageController;
+  function PagerHost() {
+    return (
+      <PageView
+        controller={controller}
+        renderPage={(index) =>
+          index === 5 ? (
+            <Host />
+          ) : (
+            <input aria-label={`field ${index}`} style={{ position: 'absolute', right: 0 }} />
+          )
+        }
+      />
+    );
+  }
+  const atRest = () => expect.poll(() => controller.isAnimating).toBe(false);
+
+  it('never scrolls the frame sideways: not for a field of the page being left, nor the menu and dialogs', async () => {
+    controller = new PageController(7, 6);
+    pageShown = true;
+    companies.select('RO1');
+    await renderApp(stubRoutes({ '/home': PagerHost }), '/home');
+    const frame = document.querySelector<HTMLElement>('.qev-page-view')!;
+    // Not the frame, nor anything around it in its place.
+    const around: Element[] = [];
+    for (let el: Element | null = frame; el; el = el.parentElement) around.push(el);
+    const sideways = () => around.map((el) => el.scrollLeft);
+    const none = around.map(() => 0);
+    let widest = 0;
+    const listening = new AbortController();
+    document.addEventListener(
+      'scroll',
+      (ev) => {
+        if (around.includes(ev.target as Element) || ev.target === document)
+          widest = Math.max(widest, ...sideways().map(Math.abs));
+      },
+      { capture: true, signal: listening.signal },
+    );
+    onTestFinished(() => listening.abort());
+    const field = document.querySelector<HTMLInputElement>('[data-page="6"] input')!;
+
+    // The page turns, and the field it leaves takes focus on the way (a dialog of its own handing
+    // focus back, say): the browser brings the field into view.
+    controller.animateToPage(5);
+    await expect.poll(() => controller.position).toBeLessThan(6);
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    await atRest();
+    await expect.poll(() => store.status).toBe('loaded');
+    expect(sideways()).toEqual(none);
+
+    // A document's menu and its delete dialog, a folder's menu and its rename dialog (its field takes
+    // focus); then a row's menu button brought into view centred, as a screen reader or an automated
+    // tap does before pressing it.
+    await menuButton('Scan.JPG', /Document actions/).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect.poll(alertShown).toBe(true);
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    await menuButton('Rapoarte', /Folder actions/).click();
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    await expect.poll(() => document.activeElement?.tagName).toBe('INPUT');
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    menuButton('Rapoarte', /Folder actions/)
+      .element()
+      .scrollIntoView({ block: 'center', inline: 'center' });
+
+    expect(sideways()).toEqual(none);
+    expect(widest).toBe(0);
+    expect(archive.calls).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { AgingMode } from '../../models/aging';
 import { stores } from '../../providers/registry';
 import { pushForCompany, saveShot } from '../../test/app-harness';
+import { barInTheWay } from '../../test/message-bar';
 import { addDemoRule, demoControl, demoServerUrl, signInToDemo } from '../../test/demo-files';
 import { FakeKeyboard, setKeyboardAdapter } from '../../platform/keyboard';
 import { AgingScreen } from './aging-screen';
@@ -90,7 +91,10 @@ describe('payment reminder', () => {
     await content().getByRole('switch', { name: 'Save as contact' }).click();
     await sendButton().click();
     await expect.element(page.getByText('Reminder sent')).toBeVisible();
+    // On the screen beneath from the start, not taken down with the closing sheet.
+    expect(page.getByText('Reminder sent').element().closest('ion-modal')).toBeNull();
     await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
+    await expect.element(page.getByText('Reminder sent')).toBeVisible();
     expect(entry().inert).toBe(false);
     const [sent] = await reminders();
     expect(JSON.stringify(sent.body)).toBe(
@@ -149,8 +153,14 @@ describe('payment reminder', () => {
     await expect.element(page.getByText('"ana@client." is not a valid e-mail address.')).toBeVisible();
     await expect.element(sheet()).toBeVisible();
     await saveShot('aging-reminder-refused');
+    // Read whole while the sheet is up, and Send still within reach for another try.
+    expect(barInTheWay(sendButton().element())).toEqual([]);
     await expect.element(emailField()).toHaveValue('ana@client.');
     await expect.element(sendButton()).toBeEnabled();
+    // The sheet put away: the message stays on the screen beneath for what is left of its time.
+    await document.querySelector<HTMLIonModalElement>('ion-modal')!.dismiss();
+    await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
+    await expect.element(page.getByText('"ana@client." is not a valid e-mail address.')).toBeVisible();
   });
 
   it('a report without a CIF reminds with the company it was fetched for; no contact e-mail leaves Send off', async () => {

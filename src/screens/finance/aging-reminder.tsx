@@ -73,6 +73,23 @@ export function ReminderSheet({ invoice, cif, onMessage, send, dismiss }: Remind
       titleClassName="finance-sheet-title"
       title={l10n.t('Send reminder', 'Trimite notificare')}
       closing={closing}
+      action={
+        <button
+          type="button"
+          className="finance-sheet-action aging-reminder-send ion-activatable"
+          disabled={!canSend}
+          aria-busy={sending}
+          onClick={() => void _send()}
+        >
+          {sending ? (
+            <IonSpinner name="crescent" className="finance-sheet-spinner" />
+          ) : (
+            <QevIcon svg={sendSvg} size={20} />
+          )}
+          <span>{l10n.t('Send', 'Trimite')}</span>
+          <IonRippleEffect />
+        </button>
+      }
     >
       <p className="aging-reminder-summary">
         {invoice.invoiceId} · {invoice.counterpartName} · {formatMoney(invoice.amount)}
@@ -91,21 +108,6 @@ export function ReminderSheet({ invoice, cif, onMessage, send, dismiss }: Remind
           ariaLabel={l10n.t('Save as contact', 'Salvează ca contact')}
         />
       </div>
-      <button
-        type="button"
-        className="finance-sheet-action aging-reminder-send ion-activatable"
-        disabled={!canSend}
-        aria-busy={sending}
-        onClick={() => void _send()}
-      >
-        {sending ? (
-          <IonSpinner name="crescent" className="finance-sheet-spinner" />
-        ) : (
-          <QevIcon svg={sendSvg} size={20} />
-        )}
-        <span>{l10n.t('Send', 'Trimite')}</span>
-        <IonRippleEffect />
-      </button>
     </FinanceSheet>
   );
 }

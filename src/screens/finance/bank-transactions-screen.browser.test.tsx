@@ -13,6 +13,7 @@ import type { NewBankTransaction } from '../../services/api/bank-transactions';
 import type { ThemeMode } from '../../theme/qev-theme';
 import { LOOKS_AND_LANGUAGES, pushForCompany, saveShot, settled } from '../../test/app-harness';
 import { cssRgb } from '../../test/qev-harness';
+import { barInTheWay } from '../../test/message-bar';
 import { BankTransactionsScreen } from './bank-transactions-screen';
 
 const CIF = 'RO123';
@@ -277,6 +278,9 @@ describe('BankTransactionsScreen', () => {
     await s.getByRole('button', { name: locale === 'en' ? 'Save' : 'Salvează' }).click();
     await expect.element(page.getByText('Closed period.')).toBeVisible();
     await saveShot(`bank-transactions-refused-${look}-${locale}`);
+    expect(
+      barInTheWay(s.getByRole('button', { name: locale === 'en' ? 'Save' : 'Salvează' }).element()),
+    ).toEqual([]);
     await expect.element(s.getByLabelText(locale === 'en' ? 'Amount' : 'Sumă')).toHaveValue('7');
     expect(categorySelect().value).toBe('sales');
     await expect

@@ -16,7 +16,12 @@ import { formatDate, formatWireDate } from '../../l10n/format';
 import { keyboard } from '../../platform/keyboard';
 import { QevIcon } from '../../widgets/qev-icon';
 import { QevMessageBar, type MessageBarState } from '../../widgets/qev-message-bar';
-import { QevSheetHandle, showQevSheet } from '../../widgets/qev-sheet';
+import {
+  QevSheetHandle,
+  QevSheetMessagePlace,
+  showQevSheet,
+  useSheetMessagePlace,
+} from '../../widgets/qev-sheet';
 import { IonRippleEffect } from '../../widgets/ionic/ionic';
 import './finance-controls.css';
 
@@ -353,20 +358,23 @@ export function useKeyboardOverlap(): number {
 export const SHEET_KEYBOARD_GAP = 16;
 
 /**
- * A finance form's bottom sheet: the grip, the title, then the form, kept above the on-screen
- * keyboard. `closing` turns true as soon as the sheet starts to close, whoever closes it.
+ * A finance form's bottom sheet: the grip, the title, the form, then its `action` row, kept above
+ * the on-screen keyboard. The screen's messages show above the action row while the sheet is up.
+ * `closing` turns true as soon as the sheet starts to close, whoever closes it.
  */
 export function FinanceSheet({
   className,
   titleClassName,
   title,
   closing,
+  action,
   children,
 }: {
   className: string;
   titleClassName: string;
   title: string;
   closing: RefObject<boolean>;
+  action: ReactNode;
   children: ReactNode;
 }) {
   const root = useRef<HTMLDivElement>(null);
@@ -393,15 +401,19 @@ export function FinanceSheet({
         {title}
       </h2>
       {children}
+      <QevSheetMessagePlace />
+      {action}
     </div>
   );
 }
 
 /**
- * The screen's message bar, in the app's root rather than the screen: a refusal must show above the
- * screen's sheet.
+ * The screen's message bar: in the open sheet, above its action row, so that a refusal is read
+ * whole while the action stays within reach; else in the app's root, above a sheet that is closing.
  */
 export function SheetMessageHost({ bar, className }: { bar: MessageBarState; className: string }) {
+  const place = useSheetMessagePlace();
+  if (place) return createPortal(<QevMessageBar bar={bar} floating />, place);
   return createPortal(
     <div className={className}>
       <QevMessageBar bar={bar} floating />

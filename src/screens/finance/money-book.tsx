@@ -349,23 +349,25 @@ export function AddSheetFrame({
       titleClassName="finance-sheet-title"
       title={title}
       closing={closing}
+      action={
+        <button
+          type="button"
+          className="finance-sheet-action ion-activatable"
+          disabled={!complete || saving}
+          aria-busy={saving}
+          aria-label={saving ? l10n.t('Save', 'Salvează') : undefined}
+          onClick={() => void _save()}
+        >
+          {saving ? (
+            <IonSpinner name="crescent" className="finance-sheet-spinner" />
+          ) : (
+            l10n.t('Save', 'Salvează')
+          )}
+          <IonRippleEffect />
+        </button>
+      }
     >
       {children}
-      <button
-        type="button"
-        className="finance-sheet-action ion-activatable"
-        disabled={!complete || saving}
-        aria-busy={saving}
-        aria-label={saving ? l10n.t('Save', 'Salvează') : undefined}
-        onClick={() => void _save()}
-      >
-        {saving ? (
-          <IonSpinner name="crescent" className="finance-sheet-spinner" />
-        ) : (
-          l10n.t('Save', 'Salvează')
-        )}
-        <IonRippleEffect />
-      </button>
     </FinanceSheet>
   );
 }
