@@ -161,6 +161,8 @@ function fromBase64(text: string): Uint8Array {
 
 export const files: FilesAdapter = new CapacitorFiles(!isNative());
 
+const NAME_MAX_BYTES = 255;
+
 type MemoryNode = { kind: 'directory' } | { kind: 'file'; bytes: Uint8Array };
 
 /**
@@ -260,6 +262,10 @@ export class MemoryFiles implements FilesAdapter {
 
   private put(path: string, bytes: Uint8Array): void {
     const key = norm(path);
+    // As Android's file systems do (ENAMETOOLONG).
+    if (key.split('/').some((part) => new TextEncoder().encode(part).length > NAME_MAX_BYTES)) {
+      throw new Error(`File name too long: ${path}`);
+    }
     if (this.nodes.get(key)?.kind === 'directory') throw new Error(`${path} is a folder`);
     const slash = key.lastIndexOf('/');
     if (slash > 0) this.makeDirs(key.slice(0, slash));

@@ -11,6 +11,10 @@ export const DOCUMENTS_PAGE_SIZE = 200;
 
 const asObject = (data: unknown): JsonObject => (isJsonObject(data) ? data : {});
 
+/** Room left under the file system's 255 bytes for the ending of a transfer's temporary file. */
+export const CACHE_NAME_MAX_BYTES = 255 - 32;
+const KEPT_SUFFIX_MAX = 16;
+
 // Anything but an ASCII letter, digit, "_", "." or "-" (each character, not each UTF-16 unit).
 const UNSAFE = /[^A-Za-z0-9_.-]/gu;
 
@@ -21,8 +25,20 @@ const UNSAFE = /[^A-Za-z0-9_.-]/gu;
  */
 export function documentCacheName(id: number, filename: string, fileHash: string): string {
   const dot = filename.lastIndexOf('.');
-  const tail = fileHash !== '' ? fileHash + (dot < 0 ? '' : filename.slice(dot)) : filename;
-  return `doc_${id}_${tail.replace(UNSAFE, '_')}`;
+  const suffix = dot < 0 ? '' : filename.slice(dot);
+  const body = fileHash !== '' ? fileHash : dot < 0 ? filename : filename.slice(0, dot);
+  return fitCacheName(`doc_${id}_`, body.replace(UNSAFE, '_'), suffix.replace(UNSAFE, '_'));
+}
+
+/**
+ * Android refuses a file name over 255 bytes, and the transfer's temporary file adds its own ending:
+ * a long name part is cut, the prefix (the id) and a short suffix (the type) kept whole.
+ */
+function fitCacheName(prefix: string, body: string, suffix: string): string {
+  const room = CACHE_NAME_MAX_BYTES - prefix.length;
+  if (body.length + suffix.length <= room) return prefix + body + suffix;
+  if (suffix.length > KEPT_SUFFIX_MAX) return prefix + (body + suffix).slice(0, room);
+  return prefix + body.slice(0, room - suffix.length) + suffix;
 }
 
 /** `ApiService.listDocuments`: the listing's answer object ({} when it is not an object). */
