@@ -156,11 +156,14 @@ describe('documentCacheName of a long file name', () => {
     ['a hash', `${'x'.repeat(300)}.pdf`, 'ab12', /^doc_9_ab12\.pdf$/],
     ['a long suffix', `a.${'x'.repeat(300)}`, 'ab12', /^doc_9_ab12\.x+$/],
     ['a long hash', 'scan.JPG', 'f'.repeat(300), /^doc_9_f+\.JPG$/],
-  ])('with %s stays within the file system limit with its temporary ending', (_case, filename, hash, shape) => {
-    const name = api.documentCacheName(9, filename, hash);
-    expect(name).toMatch(shape);
-    expect(name.length).toBeLessThanOrEqual(api.CACHE_NAME_MAX_BYTES);
-  });
+  ])(
+    'with %s stays within the file system limit with its temporary ending',
+    (_case, filename, hash, shape) => {
+      const name = api.documentCacheName(9, filename, hash);
+      expect(name).toMatch(shape);
+      expect(name.length).toBeLessThanOrEqual(api.CACHE_NAME_MAX_BYTES);
+    },
+  );
 
   it('lets a document with no hash and a 300-character name be downloaded', async () => {
     const d = docWith((x) => x.filename === 'README');

@@ -1,10 +1,10 @@
 import type { AxiosProgressEvent } from 'axios';
 import { AppConfig } from '../../config/app-config';
 import { isJsonObject, JsonTypeError, type JsonObject } from '../../models/json-readers';
-import { multipartFileName } from '../../platform/http';
+import type { FileUpload } from '../../platform/http';
 import { mimeTypeOf } from '../../platform/share';
 import { API_TIMEOUT_MS, ApiService } from '../api-service';
-import { cachedDownload, getBytes, withIdleTimeout, type CachedFile } from './cached-download';
+import { cachedDownload, getFile, withIdleTimeout, type CachedFile } from './cached-download';
 
 /** Only the first page is ever asked for: a folder shows at most this many documents. */
 export const DOCUMENTS_PAGE_SIZE = 200;
@@ -112,29 +112,32 @@ export interface UploadRequest {
  * the archive's root. The client's time-out limits silence: a large file on a slow line still goes.
  */
 export function uploadDocument(request: UploadRequest): Promise<JsonObject> {
-  return ApiService.guard(async (http) => {
-    const stored = await ApiService.files.readBlob(request.filePath);
-    const form = new FormData();
-    form.append('cif', request.cif);
-    form.append('description', request.description);
-    form.append('category', request.category);
-    // Typed without copying the bytes.
-    const blob = stored.slice(0, stored.size, mimeTypeOf(request.fileName));
-    form.append('file', blob, multipartFileName(request.fileName));
-    return withIdleTimeout(API_TIMEOUT_MS, async ({ signal, active }) => {
-      const { data } = await http.post('/api/documents/upload/', form, {
+  return ApiService.guard((http) =>
+    withIdleTimeout(API_TIMEOUT_MS, async ({ signal, active }) => {
+      const upload: FileUpload = {
+        fields: [
+          ['cif', request.cif],
+          ['description', request.description],
+          ['category', request.category],
+        ],
+        path: request.filePath,
+        name: request.fileName,
+        type: mimeTypeOf(request.fileName),
+      };
+      const { data } = await http.post('/api/documents/upload/', null, {
         timeout: 0,
         signal,
+        fileTransfer: { upload, idleMs: API_TIMEOUT_MS },
         onUploadProgress: (event: AxiosProgressEvent) => {
           active();
-          const total = event.total ?? blob.size;
+          const total = event.total ?? event.loaded;
           request.onProgress?.(Math.min(event.loaded, total), total);
         },
         onDownloadProgress: active,
       });
       return asObject(data);
-    });
-  });
+    }),
+  );
 }
 
 /**
@@ -143,8 +146,8 @@ export function uploadDocument(request: UploadRequest): Promise<JsonObject> {
  */
 export function downloadDocument(id: number, filename: string, fileHash: string): Promise<CachedFile> {
   return ApiService.guard(() =>
-    cachedDownload(documentCacheName(id, filename, fileHash), () =>
-      getBytes(ApiService.client, AppConfig.documentDownloadEndpoint(id)),
+    cachedDownload(documentCacheName(id, filename, fileHash), (part) =>
+      getFile(ApiService.client, AppConfig.documentDownloadEndpoint(id), part),
     ),
   );
 }

@@ -201,6 +201,25 @@ describe('_findInvoiceXmlEntry', () => {
   });
 });
 
+/** The ZIP with every record of its one entry declaring `size` uncompressed bytes. */
+function declaring(zip: Uint8Array, size: number): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  for (let at = 0; at + 4 <= out.length; at++) {
+    const sig = view.getUint32(at, true);
+    if (sig === 0x04034b50) view.setUint32(at + 22, size, true);
+    if (sig === 0x02014b50) view.setUint32(at + 24, size, true);
+  }
+  return out;
+}
+
+function noise(length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let seed = 7;
+  for (let i = 0; i < length; i++) out[i] = (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24;
+  return out;
+}
+
 describe('fetchInvoiceXml', () => {
   const fileId = '9001';
   const zipPath = () => `file_cache/${invoiceFileCacheName(fileId, 'zip')}`;
@@ -231,25 +250,6 @@ describe('fetchInvoiceXml', () => {
     await cacheZip({ 'x.pdf': strToU8('%PDF-') });
     expect(await failureOf(fetchInvoiceXml(fileId))).toBeInstanceOf(InvoiceXmlUnavailableException);
   });
-
-  /** The ZIP with every record of its one entry declaring `size` uncompressed bytes. */
-  function declaring(zip: Uint8Array, size: number): Uint8Array {
-    const out = zip.slice();
-    const view = new DataView(out.buffer);
-    for (let at = 0; at + 4 <= out.length; at++) {
-      const sig = view.getUint32(at, true);
-      if (sig === 0x04034b50) view.setUint32(at + 22, size, true);
-      if (sig === 0x02014b50) view.setUint32(at + 24, size, true);
-    }
-    return out;
-  }
-
-  function noise(length: number): Uint8Array {
-    const out = new Uint8Array(length);
-    let seed = 7;
-    for (let i = 0; i < length; i++) out[i] = (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24;
-    return out;
-  }
 
   // Zeros inflate a thousandfold: a download of about 65 kB.
   let bomb: Uint8Array | undefined;

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 import { ApiFailure, ApiService } from '../api-service';
-import { cachedDownload, getBytes, type CachedFile } from './cached-download';
+import { cachedDownload, getFile, type CachedFile } from './cached-download';
 
 export { DOWNLOAD_TIMEOUT_MS, type CachedFile } from './cached-download';
 
@@ -58,13 +58,14 @@ function isExpectedFile(kind: InvoiceFileKind, bytes: Uint8Array): boolean {
 
 async function downloadInvoiceFile(kind: InvoiceFileKind, fileId: string): Promise<CachedFile> {
   try {
-    return await cachedDownload(invoiceFileCacheName(fileId, kind), async () => {
+    return await cachedDownload(invoiceFileCacheName(fileId, kind), async (part) => {
       // The id goes to the server exactly as the server gave it.
-      const bytes = await getBytes(ApiService.client, DOWNLOAD_PATHS[kind], { invoice_file_id: fileId });
-      if (!isExpectedFile(kind, bytes)) {
+      const { head } = await getFile(ApiService.client, DOWNLOAD_PATHS[kind], part, {
+        invoice_file_id: fileId,
+      });
+      if (!isExpectedFile(kind, head)) {
         throw new Error(`The server did not send a ${kind === 'pdf' ? 'PDF' : 'ZIP'} file.`);
       }
-      return bytes;
     });
   } catch (error) {
     if (isAxiosError(error) && error.response?.status === 500) throw new PdfUnavailableException();
@@ -148,7 +149,9 @@ async function decodeZip(bytes: Uint8Array): Promise<DecodedZip> {
       file.start();
     });
     unzip.register(UnzipInflate);
-    for (let at = 0; at < bytes.length && !done && !failure; at += INFLATE_FEED) {
+    for (let at = 0; at < bytes.length; at += INFLATE_FEED) {
+      // The callbacks above settle it.
+      if (done || failure) break;
       unzip.push(bytes.subarray(at, at + INFLATE_FEED), at + INFLATE_FEED >= bytes.length);
     }
     if (failure) throw failure;

@@ -4,6 +4,7 @@ import { invoiceXml, largeXmlInvoice } from '../../../demo-server/invoice-files.
 import { MAX_FORMAT_DEPTH, prettyPrintXml } from './xml-pretty-print';
 
 const lines = (...l: string[]) => l.join('\n');
+const nested = (depth: number, open = '<a>', close = '</a>') => open.repeat(depth) + close.repeat(depth);
 
 describe('prettyPrintXml', () => {
   it.each<[string, string, string]>([
@@ -89,7 +90,6 @@ describe('prettyPrintXml', () => {
     expect(prettyPrintXml(input)).toBe(input);
   });
 
-  const nested = (depth: number, open = '<a>', close = '</a>') => open.repeat(depth) + close.repeat(depth);
   it.each<[string, string]>([
     // 98 kB that two spaces a level would write as some 390 million characters.
     ['14,000 elements nested in one another', nested(14_000)],
