@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright';
+import type { FileChooser, Locator, Page } from 'playwright';
 import { heapSampler, heapText } from './heap.ts';
 import { openSignedIn, withBuiltApp } from './static-server.ts';
 import { CPU_SLOWDOWN, fmt, startSampling, stopSampling, withCpuSlowdown } from './sampling.ts';
@@ -15,6 +15,14 @@ const UPLOAD_BYTES = 20 * 1024 * 1024;
 // Within the demo server's 50 MiB limit on a request's body, with the form around it.
 const HUGE_BYTES = 50_000_000;
 const HUGE_NAME = 'Arhivă 50 MB.zip';
+
+/** The add menu's "Pick a file", up to the browser's file chooser. */
+async function openChooser(page: Page, docs: Locator): Promise<FileChooser> {
+  await docs.getByTestId('docs-add').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.qev-menu-sheet').getByRole('menuitem', { name: 'Pick a file' }).tap();
+  return chooser;
+}
 
 /** The upload form of a chosen file: sent, and closed once the server took it. */
 async function uploadPicked(page: Page): Promise<void> {
@@ -73,12 +81,9 @@ export function run(): Promise<void> {
         await docs.getByTestId('doc-crumbs').getByRole('button', { name: 'Documents' }).tap();
         await row('Contracte 2024').waitFor();
 
-        await docs.getByTestId('docs-add').tap();
-        const chooser = page.waitForEvent('filechooser');
-        await page.locator('.qev-menu-sheet').getByRole('menuitem', { name: 'Pick a file' }).tap();
         // A file on disk, as a phone's would be (handing over the bytes themselves would cost the page
         // a long task of Playwright's). The count starts once the file is chosen.
-        const picker = await chooser;
+        const picker = await openChooser(page, docs);
         const heap = await heaps.start();
         await picker.setFiles(bigFile);
         await watchTasks(page);
@@ -91,10 +96,7 @@ export function run(): Promise<void> {
       });
 
       // 50 MB up and down again, at full speed: what the page holds at once.
-      await docs.getByTestId('docs-add').tap();
-      const chooser = page.waitForEvent('filechooser');
-      await page.locator('.qev-menu-sheet').getByRole('menuitem', { name: 'Pick a file' }).tap();
-      const picker = await chooser;
+      const picker = await openChooser(page, docs);
       let heap = await heaps.start();
       await picker.setFiles(hugeFile);
       await uploadPicked(page);

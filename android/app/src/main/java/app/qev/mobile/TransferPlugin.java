@@ -291,18 +291,8 @@ public class TransferPlugin extends Plugin {
         throw new IOException("not a local file: " + scheme);
     }
 
-    /** `path` inside the app's files folder; null for anything that leads out of it. */
     private File appFile(String path) {
-        if (path == null || path.isEmpty()) {
-            return null;
-        }
-        try {
-            File root = getContext().getFilesDir().getCanonicalFile();
-            File file = new File(root, path).getCanonicalFile();
-            return file.getPath().startsWith(root.getPath() + File.separator) ? file : null;
-        } catch (IOException e) {
-            return null;
-        }
+        return AppFiles.inside(getContext(), path);
     }
 
     private static void makeParent(File file) throws IOException {
