@@ -4,13 +4,33 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright';
+import type { FileChooser, Locator, Page } from 'playwright';
+import { heapSampler, heapText } from './heap.ts';
 import { openSignedIn, withBuiltApp } from './static-server.ts';
 import { CPU_SLOWDOWN, fmt, startSampling, stopSampling, withCpuSlowdown } from './sampling.ts';
 
 const OUT = 'dist-bench/document-files';
 const GOAL_MS = 50;
 const UPLOAD_BYTES = 20 * 1024 * 1024;
+// Within the demo server's 50 MiB limit on a request's body, with the form around it.
+const HUGE_BYTES = 50_000_000;
+const HUGE_NAME = 'Arhivă 50 MB.zip';
+
+/** The add menu's "Pick a file", up to the browser's file chooser. */
+async function openChooser(page: Page, docs: Locator): Promise<FileChooser> {
+  await docs.getByTestId('docs-add').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.qev-menu-sheet').getByRole('menuitem', { name: 'Pick a file' }).tap();
+  return chooser;
+}
+
+/** The upload form of a chosen file: sent, and closed once the server took it. */
+async function uploadPicked(page: Page): Promise<void> {
+  const form = page.locator('.qev-nav-top [data-testid=upload-screen]');
+  await form.waitFor({ timeout: 120_000 });
+  await form.getByTestId('upload-button').tap();
+  await form.waitFor({ state: 'detached', timeout: 300_000 });
+}
 
 /** Starts collecting long tasks afresh: every one Chromium reports, 50 ms and more. */
 const watchTasks = (page: Page) => startSampling(page, { longTasks: 0 });
@@ -33,6 +53,8 @@ export function run(): Promise<void> {
     const dir = mkdtempSync(join(tmpdir(), 'qev-bench-'));
     const bigFile = join(dir, 'Arhivă scanări 2024.pdf');
     writeFileSync(bigFile, Buffer.alloc(UPLOAD_BYTES, 7));
+    const hugeFile = join(dir, HUGE_NAME);
+    writeFileSync(hugeFile, Buffer.alloc(HUGE_BYTES, 9));
     try {
       const { context, page } = await openSignedIn(browser, app, demo.control.signIn('demo'));
       await page.getByRole('tab', { name: 'Documents' }).tap();
@@ -47,6 +69,7 @@ export function run(): Promise<void> {
       await row('jurnal-2MiB.xml').waitFor();
 
       const cdp = await context.newCDPSession(page);
+      const heaps = await heapSampler(cdp);
       await withCpuSlowdown(cdp, async () => {
         await watchTasks(page);
         await row('jurnal-2MiB.xml').locator('.qev-docs-row-main').tap();
@@ -58,22 +81,34 @@ export function run(): Promise<void> {
         await docs.getByTestId('doc-crumbs').getByRole('button', { name: 'Documents' }).tap();
         await row('Contracte 2024').waitFor();
 
-        await docs.getByTestId('docs-add').tap();
-        const chooser = page.waitForEvent('filechooser');
-        await page.locator('.qev-menu-sheet').getByRole('menuitem', { name: 'Pick a file' }).tap();
         // A file on disk, as a phone's would be (handing over the bytes themselves would cost the page
         // a long task of Playwright's). The count starts once the file is chosen.
-        const picker = await chooser;
+        const picker = await openChooser(page, docs);
+        const heap = await heaps.start();
         await picker.setFiles(bigFile);
         await watchTasks(page);
-        const form = page.locator('.qev-nav-top [data-testid=upload-screen]');
-        await form.waitFor({ timeout: 120_000 });
-        await form.getByTestId('upload-button').tap();
-        await form.waitFor({ state: 'detached', timeout: 300_000 });
+        await uploadPicked(page);
         await row('Arhivă scanări 2024.pdf').waitFor({ timeout: 120_000 });
+        const heapRead = await heap.stop();
         await page.waitForTimeout(1000);
         report('A 20 MB upload to the demo server, pick to listing', await longTasks(page));
+        console.log(`A 20 MB upload, pick to listing: ${heapText(heapRead)}`);
       });
+
+      // 50 MB up and down again, at full speed: what the page holds at once.
+      const picker = await openChooser(page, docs);
+      let heap = await heaps.start();
+      await picker.setFiles(hugeFile);
+      await uploadPicked(page);
+      await row(HUGE_NAME).waitFor({ timeout: 120_000 });
+      console.log(`A 50 MB upload, pick to listing: ${heapText(await heap.stop())}`);
+      heap = await heaps.start();
+      await row(HUGE_NAME).locator('.qev-docs-row-main').tap();
+      await page
+        .locator('.qev-nav-top')
+        .getByText('Preview not available for this file type.')
+        .waitFor({ timeout: 300_000 });
+      console.log(`A 50 MB download into the file cache, tap to viewer: ${heapText(await heap.stop())}`);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -2,6 +2,7 @@
 // on "View XML" to the formatted text on screen, then scrolled down, sideways and back with real
 // touch gestures (long tasks of the main thread). Built and served like bench/invoice-list.ts.
 import { largeXmlInvoice } from '../demo-server/invoice-files.ts';
+import { heapSampler, heapText, type HeapReading } from './heap.ts';
 import { openSignedIn, withBuiltApp } from './static-server.ts';
 import { CPU_SLOWDOWN, flick, LONG_TASK_MS, longTasksText, withCpuSlowdown } from './sampling.ts';
 
@@ -46,11 +47,14 @@ export function run(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     const gesture = (xDistance: number, yDistance: number, repeatCount: number) =>
       flick(cdp, { y: 500, xDistance, yDistance, repeatCount });
+    const heap = await (await heapSampler(cdp)).start();
+    let heapRead: HeapReading | undefined;
     const lines = await withCpuSlowdown(cdp, async () => {
       await item.tap();
       await page.waitForFunction(() => (window as unknown as Sampling).shownAt > 0, null, {
         timeout: 60_000,
       });
+      heapRead = await heap.stop();
       const formatted = await page
         .locator('.qev-nav-top [data-testid=xml-view]')
         .evaluate((el) => Math.round((el.firstElementChild as HTMLElement).offsetHeight / 17.4));
@@ -73,5 +77,6 @@ export function run(): Promise<void> {
         `tap to text shown ${result.shown.toFixed(0)} ms (goal <= ${SHOWN_GOAL_MS} ms); ` +
         `scrolled down, sideways and back: ${longTasksText(result.longTasks)}`,
     );
+    console.log(`The ${large.invoiceId} e-invoice, tap to text shown: ${heapText(heapRead!)}`);
   });
 }

@@ -6,6 +6,7 @@ import { run as bundleSize } from './bundle-size.ts';
 import { run as dashboardLaunch } from './dashboard-launch.ts';
 import { run as documentFiles } from './document-files.ts';
 import { run as homeShellTab } from './home-shell-tab.ts';
+import { run as phoneTransfers } from './phone-transfers.ts';
 import { run as invoiceList } from './invoice-list.ts';
 import { run as invoices } from './invoices.ts';
 import { run as productDetail } from './product-detail.ts';
@@ -25,7 +26,8 @@ const benches: Bench[] = [
   ['Invoice XML: the 5 MB e-invoice shown and scrolled', invoiceXml],
   ['Invoice search: typing, suggestions and chips over 10,000 invoices', invoiceSearch],
   ['Analytics range pill tap', analyticsRange],
-  ['Documents: the largest XML shown and a 20 MB upload', documentFiles],
+  ['Documents: the largest XML shown, a 20 MB upload, 50 MB up and down', documentFiles],
+  ['Documents on the phone: 50 MB up and down with the native side mocked', phoneTransfers],
   ['Product detail: scrolling a frequent product over this year', productDetail],
   ['Bank transactions and cash book: scrolling a 500-row month', bankCash],
 ];

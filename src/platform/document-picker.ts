@@ -1,6 +1,7 @@
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { files as defaultFiles, type FilesAdapter } from './files';
-import { chooseBrowserFile, isCancel, keepPicked, readNativeFile } from './picked-files';
+import { chooseBrowserFile, isCancel, keepNativePick, keepPicked } from './picked-files';
+import { QevTransfer, type QevTransferPlugin } from './transfer';
 import { isNative } from './runtime';
 
 /** A picked file: its path in the app's files (null when the picker gave no local file) and its name. */
@@ -16,10 +17,10 @@ export interface DocumentPicker {
 }
 
 export class CapacitorDocumentPicker implements DocumentPicker {
-  private readonly files: FilesAdapter;
+  private readonly transfer: Pick<QevTransferPlugin, 'copyIn'>;
 
-  constructor(files: FilesAdapter = defaultFiles) {
-    this.files = files;
+  constructor(transfer: Pick<QevTransferPlugin, 'copyIn'> = QevTransfer) {
+    this.transfer = transfer;
   }
 
   async pickFile(): Promise<PickedDocument | null> {
@@ -36,7 +37,7 @@ export class CapacitorDocumentPicker implements DocumentPicker {
     if (!picked) return null;
     if (!picked.path) return { path: null, name: picked.name };
     return {
-      path: await keepPicked(picked.name, await readNativeFile(picked.path), this.files),
+      path: await keepNativePick(picked.name, picked.path, this.transfer),
       name: picked.name,
     };
   }

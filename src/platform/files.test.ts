@@ -1,47 +1,53 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The phone's side of the Filesystem plugin as the adapter sees it: strings only, base64 for
-// bytes (Android's encoder may wrap its lines), text with an encoding.
-const plugin = vi.hoisted(() => {
-  const stored = new Map<string, { data: string; encoding?: string }>();
-  return {
-    stored,
-    writeFile: vi.fn(async (o: { path: string; data: string; encoding?: string }) => {
-      stored.set(o.path, { data: o.data, encoding: o.encoding });
-      return { uri: o.path };
-    }),
-    readFile: vi.fn(async (o: { path: string; encoding?: string }) => {
-      const entry = stored.get(o.path);
-      if (!entry) throw new Error('File does not exist');
-      const wrapped = entry.encoding ? entry.data : entry.data.replace(/(.{76})/g, '$1\n');
-      return { data: wrapped };
-    }),
-  };
-});
-
+// The phone's side of the plugins as the adapter sees it: JSON only, base64 for bytes, and the
+// WebView's server of local files.
 vi.mock('@capacitor/filesystem', async (importOriginal) => {
   const real = await importOriginal<typeof import('@capacitor/filesystem')>();
-  return { ...real, Filesystem: plugin };
+  const { phone } = await import('../test/phone-bridge');
+  return { ...real, Filesystem: phone.filesystem };
+});
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@capacitor/core')>();
+  const { phone } = await import('../test/phone-bridge');
+  return { ...real, Capacitor: { ...real.Capacitor, convertFileSrc: phone.convertFileSrc } };
 });
 
+const { phone } = await import('../test/phone-bridge');
 const { CapacitorFiles, MemoryFiles } = await import('./files');
 const { Directory, Encoding } = await import('@capacitor/filesystem');
 
 describe('CapacitorFiles on the phone', () => {
   const files = new CapacitorFiles(false);
+  beforeEach(() => {
+    phone.reset();
+    vi.stubGlobal('fetch', phone.fetch);
+  });
+  afterEach(() => vi.unstubAllGlobals());
 
-  it('sends bytes as base64 and reads them back intact', async () => {
-    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+  it('writes bytes as base64 a chunk at a time and reads them through the local file server', async () => {
+    const bytes = Uint8Array.from({ length: 1_000_000 }, (_, i) => (i * 7) % 251);
+    const write = vi.spyOn(phone.filesystem, 'writeFile');
     await files.writeBytes('file_cache/a.pdf', bytes);
-    const sent = plugin.writeFile.mock.calls.at(-1)![0] as Record<string, unknown>;
-    expect(sent).toMatchObject({ path: 'file_cache/a.pdf', directory: Directory.Library, recursive: true });
-    expect(sent.encoding).toBeUndefined();
+    expect(write.mock.calls[0][0]).toMatchObject({ path: 'file_cache/a.pdf', directory: Directory.Library });
+    expect(write.mock.calls[0][0].encoding).toBeUndefined();
+    expect(Buffer.from(phone.disk.get('file_cache/a.pdf')!).equals(bytes)).toBe(true);
     expect(await files.readBytes('file_cache/a.pdf')).toEqual(bytes);
+    expect(await files.readBlob('file_cache/a.pdf')).toHaveProperty('size', bytes.length);
+    expect(phone.crossings.has('Filesystem.readFile')).toBe(false);
+    expect(phone.largestCrossing).toBeLessThan(600_000);
+  });
+
+  it('writes an empty file, and fails to read a missing one', async () => {
+    await files.writeBytes('file_cache/empty', new Uint8Array(0));
+    expect(await files.readBytes('file_cache/empty')).toEqual(new Uint8Array(0));
+    await expect(files.readBytes('file_cache/none')).rejects.toThrow('none could not be read (404).');
   });
 
   it('sends text as UTF-8 into the app data directory', async () => {
+    const write = vi.spyOn(phone.filesystem, 'writeFile');
     await files.writeText('company_cache/k.json', '{"n":"Ștefan"}');
-    expect(plugin.writeFile.mock.calls.at(-1)![0]).toMatchObject({
+    expect(write.mock.calls.at(-1)![0]).toMatchObject({
       directory: Directory.Library,
       encoding: Encoding.UTF8,
       data: '{"n":"Ștefan"}',

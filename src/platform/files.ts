@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { isNative } from './runtime';
 
@@ -39,11 +40,15 @@ export interface FilesAdapter {
 
 const DIRECTORY = Directory.Library;
 const LIST_ATTEMPTS = 5;
+// Bytes written per call on the phone: 512 kB of base64 crossing the bridge at a time.
+const WRITE_CHUNK_BYTES = 384 * 1024;
 
 /**
- * Over the Filesystem plugin. On the phone data crosses the bridge as text or base64. In a browser
- * the plugin keeps files in IndexedDB and records a string's length as its size, so there we
- * store Blobs: their size is the true byte count, and they survive the plugin's rename intact.
+ * Over the Filesystem plugin. On the phone a file's bytes never cross the bridge whole: they are
+ * read through the WebView's own server of local files, and written as base64 a chunk at a time.
+ * In a browser the plugin keeps files in IndexedDB and records a string's length as its size, so
+ * there we store Blobs: their size is the true byte count, and they survive the plugin's rename
+ * intact.
  */
 export class CapacitorFiles implements FilesAdapter {
   private readonly blobs: boolean;
@@ -98,27 +103,57 @@ export class CapacitorFiles implements FilesAdapter {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
+    if (!this.blobs) return new Uint8Array(await (await this.readLocal(path)).arrayBuffer());
     const { data } = await Filesystem.readFile({ path, directory: DIRECTORY });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    if (!this.blobs) return this.writeChunks(path, bytes.length, async (at, end) => bytes.subarray(at, end));
     await Filesystem.writeFile({
       path,
       directory: DIRECTORY,
       recursive: true,
-      data: this.blobs ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : toBase64(bytes),
+      data: new Blob([bytes as Uint8Array<ArrayBuffer>]),
     });
   }
 
   async readBlob(path: string): Promise<Blob> {
+    if (!this.blobs) return (await this.readLocal(path)).blob();
     const { data } = await Filesystem.readFile({ path, directory: DIRECTORY });
     return typeof data === 'string' ? new Blob([fromBase64(data) as Uint8Array<ArrayBuffer>]) : data;
   }
 
   async writeBlob(path: string, blob: Blob): Promise<void> {
-    if (!this.blobs) return this.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+    if (!this.blobs) {
+      return this.writeChunks(
+        path,
+        blob.size,
+        async (at, end) => new Uint8Array(await blob.slice(at, end).arrayBuffer()),
+      );
+    }
     await Filesystem.writeFile({ path, directory: DIRECTORY, recursive: true, data: blob });
+  }
+
+  /** The file through the WebView's server of local files: its bytes stay out of the bridge. */
+  private async readLocal(path: string): Promise<Response> {
+    const { uri } = await Filesystem.getUri({ path, directory: DIRECTORY });
+    const response = await fetch(Capacitor.convertFileSrc(uri));
+    if (!response.ok) throw new Error(`${baseName(path)} could not be read (${response.status}).`);
+    return response;
+  }
+
+  private async writeChunks(
+    path: string,
+    size: number,
+    chunk: (at: number, end: number) => Promise<Uint8Array>,
+  ): Promise<void> {
+    const first = await chunk(0, WRITE_CHUNK_BYTES);
+    await Filesystem.writeFile({ path, directory: DIRECTORY, recursive: true, data: toBase64(first) });
+    for (let at = WRITE_CHUNK_BYTES; at < size; at += WRITE_CHUNK_BYTES) {
+      const data = toBase64(await chunk(at, at + WRITE_CHUNK_BYTES));
+      await Filesystem.appendFile({ path, directory: DIRECTORY, data });
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -160,6 +195,8 @@ function fromBase64(text: string): Uint8Array {
 }
 
 export const files: FilesAdapter = new CapacitorFiles(!isNative());
+
+const NAME_MAX_BYTES = 255;
 
 type MemoryNode = { kind: 'directory' } | { kind: 'file'; bytes: Uint8Array };
 
@@ -260,6 +297,10 @@ export class MemoryFiles implements FilesAdapter {
 
   private put(path: string, bytes: Uint8Array): void {
     const key = norm(path);
+    // As Android's file systems do (ENAMETOOLONG).
+    if (key.split('/').some((part) => new TextEncoder().encode(part).length > NAME_MAX_BYTES)) {
+      throw new Error(`File name too long: ${path}`);
+    }
     if (this.nodes.get(key)?.kind === 'directory') throw new Error(`${path} is a folder`);
     const slash = key.lastIndexOf('/');
     if (slash > 0) this.makeDirs(key.slice(0, slash));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { multipartFileName, withDeadline } from './http';
+import { withDeadline } from './http';
 
 const config = (timeout: number): InternalAxiosRequestConfig => ({
   timeout,
@@ -36,21 +36,5 @@ describe('withDeadline', () => {
     vi.useFakeTimers();
     void withDeadline(() => new Promise<AxiosResponse>(() => {}))(config(0));
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-// What the phone's native multipart writer puts on the wire for a header text: each character's low byte.
-const writtenByNative = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
-
-describe('multipartFileName', () => {
-  it.each(['Bilanț 2024.pdf', 'Situație încasări – ȘȚ.xlsx', 'plain.pdf'])(
-    'lets the native writer send %s as its UTF-8 bytes',
-    (name) => {
-      expect(writtenByNative(multipartFileName(name, true))).toEqual(new TextEncoder().encode(name));
-    },
-  );
-
-  it('leaves the name alone for the browser, which writes UTF-8 itself', () => {
-    expect(multipartFileName('Bilanț 2024.pdf', false)).toBe('Bilanț 2024.pdf');
   });
 });

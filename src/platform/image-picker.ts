@@ -1,6 +1,7 @@
 import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { files as defaultFiles, type FilesAdapter } from './files';
-import { chooseBrowserFile, isCancel, keepPicked, readNativeFile } from './picked-files';
+import { chooseBrowserFile, isCancel, keepNativePick, keepPicked } from './picked-files';
+import { QevTransfer, type QevTransferPlugin } from './transfer';
 import { isNative } from './runtime';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -27,10 +28,10 @@ function lastSegment(uri: string): string {
 }
 
 export class CapacitorImagePicker implements ImagePicker {
-  private readonly files: FilesAdapter;
+  private readonly transfer: Pick<QevTransferPlugin, 'copyIn'>;
 
-  constructor(files: FilesAdapter = defaultFiles) {
-    this.files = files;
+  constructor(transfer: Pick<QevTransferPlugin, 'copyIn'> = QevTransfer) {
+    this.transfer = transfer;
   }
 
   async pickImage(source: ImageSource): Promise<string | null> {
@@ -55,9 +56,9 @@ export class CapacitorImagePicker implements ImagePicker {
       if (isCancel(error)) return null;
       throw error;
     }
-    const uri = result?.uri ?? result?.webPath;
+    const uri = result?.uri;
     if (!uri) return null;
-    return keepPicked(lastSegment(uri), await readNativeFile(uri), this.files);
+    return keepNativePick(lastSegment(uri), uri, this.transfer);
   }
 }
 

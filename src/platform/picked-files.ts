@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { files as defaultFiles, type FilesAdapter } from './files';
+import { QevTransfer, type QevTransferPlugin } from './transfer';
 
 /** Where picked files wait for their upload, in the app's own files. */
 export const PICKED_FOLDER = 'picked';
@@ -21,11 +21,28 @@ export async function keepPicked(
   content: Uint8Array | Blob,
   files: FilesAdapter = defaultFiles,
 ): Promise<string> {
-  const path = `${PICKED_FOLDER}/${Date.now().toString(36)}-${++picks}/${safeLeaf(name)}`;
+  const path = pickedPath(name);
   if (content instanceof Blob) await files.writeBlob(path, content);
   else await files.writeBytes(path, content);
   return path;
 }
+
+/**
+ * The same for a file a native picker gave (a content: or file: URI, or a path), copied on the
+ * native side: its bytes never cross the bridge.
+ */
+export async function keepNativePick(
+  name: string,
+  source: string,
+  transfer: Pick<QevTransferPlugin, 'copyIn'> = QevTransfer,
+): Promise<string> {
+  const path = pickedPath(name);
+  await transfer.copyIn({ source, path });
+  return path;
+}
+
+const pickedPath = (name: string) =>
+  `${PICKED_FOLDER}/${Date.now().toString(36)}-${++picks}/${safeLeaf(name)}`;
 
 /** Drops a kept file with its folder; anything outside the picked folder is left alone. */
 export async function discardPicked(path: string, files: FilesAdapter = defaultFiles): Promise<void> {
@@ -40,13 +57,6 @@ export async function discardPicked(path: string, files: FilesAdapter = defaultF
  */
 export async function clearPicked(files: FilesAdapter = defaultFiles): Promise<void> {
   await files.remove(PICKED_FOLDER).catch(() => {});
-}
-
-/** The file behind a path or URI a native picker gave, through the WebView's local file server. */
-export async function readNativeFile(pathOrUri: string): Promise<Blob> {
-  const response = await fetch(Capacitor.convertFileSrc(pathOrUri));
-  if (!response.ok) throw new Error(`The picked file could not be read (${response.status}).`);
-  return response.blob();
 }
 
 /**

@@ -9,7 +9,9 @@ import {
 import { navigatorKey, type AppNavigator } from '../config/navigator';
 import { files as defaultFiles, type FilesAdapter } from '../platform/files';
 import { sharingGets } from './shared-gets';
-import { httpAdapter } from '../platform/http';
+import { fileTransfers, httpAdapter } from '../platform/http';
+import { isNative } from '../platform/runtime';
+import { QevTransfer, type QevTransferPlugin } from '../platform/transfer';
 import { DiskCache, type DiskCacheImpl } from './disk-cache';
 import { endSessionEverywhere, markSessionEnded } from './session-end';
 import { StorageService, type StorageServiceImpl } from './storage-service';
@@ -52,6 +54,8 @@ export class ApiFailure extends Error {
 export interface ApiServiceDeps {
   storage: Pick<StorageServiceImpl, 'getToken' | 'getBaseUrl' | 'clearAll'>;
   files: FilesAdapter;
+  /** The phone's native transfers of files to and from the server; null elsewhere. */
+  transfer?: QevTransferPlugin | null;
   diskCache: Pick<DiskCacheImpl, 'clear'>;
   navigator: Pick<AppNavigator, 'hasContext' | 'resetTo'>;
   /** Lets every store drop what it holds and the sign-in state become signed out. */
@@ -155,7 +159,10 @@ export class ApiServiceImpl {
       // XHR has one time-out for the whole request: connect and receive cannot be told apart.
       timeout: API_TIMEOUT_MS,
       transitional: { clarifyTimeoutError: true },
-      adapter: sharingGets(httpAdapter()),
+      adapter: fileTransfers(sharingGets(httpAdapter()), () => ({
+        files: this.deps.files,
+        native: this.deps.transfer ?? null,
+      })),
     });
     http.interceptors.request.use((config) => this.attachToken(config));
     http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
@@ -325,6 +332,7 @@ export class ApiServiceImpl {
 export const ApiService = new ApiServiceImpl({
   storage: StorageService,
   files: defaultFiles,
+  transfer: isNative() ? QevTransfer : null,
   diskCache: DiskCache,
   navigator: navigatorKey,
   endSession: endSessionEverywhere,

@@ -39,11 +39,17 @@ afterEach(() => vi.restoreAllMocks());
  * The ZIP downloads answered here rather than by the demo server: its rules (a 500, a delay) are
  * shared with the other test files, whose own downloads could use them up.
  */
-function answerZipDownloads(answer: () => Promise<unknown>) {
+/** Answers the ZIP downloads with `answer`, its bytes written to the file the download names. */
+function answerZipDownloads(answer: () => Promise<{ data: ArrayBuffer }>) {
   const get = ApiService.client.get.bind(ApiService.client);
-  return vi
-    .spyOn(ApiService.client, 'get')
-    .mockImplementation((url, config) => (url === ZIP_PATH ? (answer() as never) : get(url, config)));
+  return vi.spyOn(ApiService.client, 'get').mockImplementation(async (url, config) => {
+    if (url !== ZIP_PATH) return get(url, config);
+    const bytes = new Uint8Array((await answer()).data);
+    const transfer = config?.fileTransfer;
+    if (!transfer || !('download' in transfer)) throw new Error('a download names its file');
+    await files.writeBytes(transfer.download, bytes);
+    return { data: { size: bytes.length, head: bytes.slice(0, 16) } } as never;
+  });
 }
 const httpError = (status: number) =>
   new AxiosError('Request failed', 'ERR_BAD_RESPONSE', undefined, undefined, {

@@ -1,4 +1,5 @@
 import { AxiosError, type AxiosInstance, type AxiosProgressEvent } from 'axios';
+import type { DownloadedFile } from '../../platform/http';
 import { ApiFailure, ApiService, FALLBACK_TEXT } from '../api-service';
 
 /** A download may be silent longer than the client's usual 30 s. */
@@ -46,28 +47,26 @@ export function withIdleTimeout<T>(ms: number, run: (transfer: IdleTransfer) => 
   });
 }
 
-/** The answer's bytes whatever the transport gave: Node a Buffer, XHR an ArrayBuffer. */
-export function answerBytes(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  return new Uint8Array(0);
-}
-
-/** GET as raw bytes, limited by silence rather than by the whole transfer. */
-export function getBytes(
+/**
+ * GET into the file at `path`, limited by silence rather than by the whole transfer. On the phone
+ * the answer is written natively and never crosses the bridge.
+ */
+export function getFile(
   http: AxiosInstance,
   url: string,
+  path: string,
   params?: Record<string, string>,
-): Promise<Uint8Array> {
+): Promise<DownloadedFile> {
   return withIdleTimeout(DOWNLOAD_TIMEOUT_MS, async ({ signal, active }) => {
-    const { data } = await http.get(url, {
+    const { data } = await http.get<DownloadedFile>(url, {
       params,
       responseType: 'arraybuffer',
       timeout: 0,
       signal,
       onDownloadProgress: active,
+      fileTransfer: { download: path, idleMs: DOWNLOAD_TIMEOUT_MS },
     });
-    return answerBytes(data);
+    return data;
   });
 }
 
@@ -80,10 +79,13 @@ const inFlight = new Map<string, Promise<CachedFile>>();
 
 /**
  * The file `name` of the file cache: handed back at once when it is there with bytes, otherwise
- * fetched, written to a temporary file and moved into place, so a partial file never becomes the
- * cached copy. `name` must be a safe file name (no "/"). Failures come through as they are.
+ * fetched by `fetch` into the temporary file it is given and moved into place, so a partial file
+ * never becomes the cached copy. `name` must be a safe file name (no "/"). Failures come through as they are.
  */
-export async function cachedDownload(name: string, fetch: () => Promise<Uint8Array>): Promise<CachedFile> {
+export async function cachedDownload(
+  name: string,
+  fetch: (part: string) => Promise<unknown>,
+): Promise<CachedFile> {
   const generation = ApiService.fileCacheGeneration;
   const sessionEnded = () => ApiService.fileCacheGeneration !== generation;
   const dir = await ApiService._filesCacheDir();
@@ -96,11 +98,10 @@ export async function cachedDownload(name: string, fetch: () => Promise<Uint8Arr
     const files = ApiService.files;
     const present = await files.stat(path);
     if (present?.kind === 'file' && present.size > 0) return { path, name };
-    const bytes = await fetch();
-    if (sessionEnded()) throw new ApiFailure(FALLBACK_TEXT);
     const part = `${path}${partSuffix()}`;
     try {
-      await files.writeBytes(part, bytes);
+      await fetch(part);
+      if (sessionEnded()) throw new ApiFailure(FALLBACK_TEXT);
       await files.rename(part, path);
     } catch (error) {
       await files.remove(part).catch(() => {});

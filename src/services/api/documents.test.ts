@@ -149,6 +149,30 @@ describe('documentCacheName', () => {
   });
 });
 
+describe('documentCacheName of a long file name', () => {
+  const long = `${'Contract de prestari servicii '.repeat(10)}.pdf`;
+  it.each([
+    ['no hash', long, '', /^doc_9_Contract_de_prestari_.*\.pdf$/],
+    ['a hash', `${'x'.repeat(300)}.pdf`, 'ab12', /^doc_9_ab12\.pdf$/],
+    ['a long suffix', `a.${'x'.repeat(300)}`, 'ab12', /^doc_9_ab12\.x+$/],
+    ['a long hash', 'scan.JPG', 'f'.repeat(300), /^doc_9_f+\.JPG$/],
+  ])(
+    'with %s stays within the file system limit with its temporary ending',
+    (_case, filename, hash, shape) => {
+      const name = api.documentCacheName(9, filename, hash);
+      expect(name).toMatch(shape);
+      expect(name.length).toBeLessThanOrEqual(api.CACHE_NAME_MAX_BYTES);
+    },
+  );
+
+  it('lets a document with no hash and a 300-character name be downloaded', async () => {
+    const d = docWith((x) => x.filename === 'README');
+    const file = await api.downloadDocument(d.id, long, '');
+    expect((await session.files.stat(file.path))?.size).toBe(d.bytes.length);
+    expect(file.name).toMatch(new RegExp(`^doc_${d.id}_Contract.*\\.pdf$`));
+  });
+});
+
 describe('mimeTypeOf', () => {
   it.each([
     ['scan.JPG', 'image/jpeg'],

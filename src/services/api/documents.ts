@@ -1,15 +1,19 @@
 import type { AxiosProgressEvent } from 'axios';
 import { AppConfig } from '../../config/app-config';
 import { isJsonObject, JsonTypeError, type JsonObject } from '../../models/json-readers';
-import { multipartFileName } from '../../platform/http';
+import type { FileUpload } from '../../platform/http';
 import { mimeTypeOf } from '../../platform/share';
 import { API_TIMEOUT_MS, ApiService } from '../api-service';
-import { cachedDownload, getBytes, withIdleTimeout, type CachedFile } from './cached-download';
+import { cachedDownload, getFile, withIdleTimeout, type CachedFile } from './cached-download';
 
 /** Only the first page is ever asked for: a folder shows at most this many documents. */
 export const DOCUMENTS_PAGE_SIZE = 200;
 
 const asObject = (data: unknown): JsonObject => (isJsonObject(data) ? data : {});
+
+/** Room left under the file system's 255 bytes for the ending of a transfer's temporary file. */
+export const CACHE_NAME_MAX_BYTES = 255 - 32;
+const KEPT_SUFFIX_MAX = 16;
 
 // Anything but an ASCII letter, digit, "_", "." or "-" (each character, not each UTF-16 unit).
 const UNSAFE = /[^A-Za-z0-9_.-]/gu;
@@ -21,8 +25,20 @@ const UNSAFE = /[^A-Za-z0-9_.-]/gu;
  */
 export function documentCacheName(id: number, filename: string, fileHash: string): string {
   const dot = filename.lastIndexOf('.');
-  const tail = fileHash !== '' ? fileHash + (dot < 0 ? '' : filename.slice(dot)) : filename;
-  return `doc_${id}_${tail.replace(UNSAFE, '_')}`;
+  const suffix = dot < 0 ? '' : filename.slice(dot);
+  const body = fileHash !== '' ? fileHash : dot < 0 ? filename : filename.slice(0, dot);
+  return fitCacheName(`doc_${id}_`, body.replace(UNSAFE, '_'), suffix.replace(UNSAFE, '_'));
+}
+
+/**
+ * Android refuses a file name over 255 bytes, and the transfer's temporary file adds its own ending:
+ * a long name part is cut, the prefix (the id) and a short suffix (the type) kept whole.
+ */
+function fitCacheName(prefix: string, body: string, suffix: string): string {
+  const room = CACHE_NAME_MAX_BYTES - prefix.length;
+  if (body.length + suffix.length <= room) return prefix + body + suffix;
+  if (suffix.length > KEPT_SUFFIX_MAX) return prefix + (body + suffix).slice(0, room);
+  return prefix + body.slice(0, room - suffix.length) + suffix;
 }
 
 /** `ApiService.listDocuments`: the listing's answer object ({} when it is not an object). */
@@ -96,29 +112,32 @@ export interface UploadRequest {
  * the archive's root. The client's time-out limits silence: a large file on a slow line still goes.
  */
 export function uploadDocument(request: UploadRequest): Promise<JsonObject> {
-  return ApiService.guard(async (http) => {
-    const stored = await ApiService.files.readBlob(request.filePath);
-    const form = new FormData();
-    form.append('cif', request.cif);
-    form.append('description', request.description);
-    form.append('category', request.category);
-    // Typed without copying the bytes.
-    const blob = stored.slice(0, stored.size, mimeTypeOf(request.fileName));
-    form.append('file', blob, multipartFileName(request.fileName));
-    return withIdleTimeout(API_TIMEOUT_MS, async ({ signal, active }) => {
-      const { data } = await http.post('/api/documents/upload/', form, {
+  return ApiService.guard((http) =>
+    withIdleTimeout(API_TIMEOUT_MS, async ({ signal, active }) => {
+      const upload: FileUpload = {
+        fields: [
+          ['cif', request.cif],
+          ['description', request.description],
+          ['category', request.category],
+        ],
+        path: request.filePath,
+        name: request.fileName,
+        type: mimeTypeOf(request.fileName),
+      };
+      const { data } = await http.post('/api/documents/upload/', null, {
         timeout: 0,
         signal,
+        fileTransfer: { upload, idleMs: API_TIMEOUT_MS },
         onUploadProgress: (event: AxiosProgressEvent) => {
           active();
-          const total = event.total ?? blob.size;
+          const total = event.total ?? event.loaded;
           request.onProgress?.(Math.min(event.loaded, total), total);
         },
         onDownloadProgress: active,
       });
       return asObject(data);
-    });
-  });
+    }),
+  );
 }
 
 /**
@@ -127,8 +146,8 @@ export function uploadDocument(request: UploadRequest): Promise<JsonObject> {
  */
 export function downloadDocument(id: number, filename: string, fileHash: string): Promise<CachedFile> {
   return ApiService.guard(() =>
-    cachedDownload(documentCacheName(id, filename, fileHash), () =>
-      getBytes(ApiService.client, AppConfig.documentDownloadEndpoint(id)),
+    cachedDownload(documentCacheName(id, filename, fileHash), (part) =>
+      getFile(ApiService.client, AppConfig.documentDownloadEndpoint(id), part),
     ),
   );
 }

@@ -13,6 +13,7 @@ import {
   downloadInvoiceZip,
   fetchInvoiceXml,
   invoiceFileCacheName,
+  ZIP_ENTRY_MAX_BYTES,
   type ZipEntry,
 } from './invoice-files';
 
@@ -200,6 +201,25 @@ describe('_findInvoiceXmlEntry', () => {
   });
 });
 
+/** The ZIP with every record of its one entry declaring `size` uncompressed bytes. */
+function declaring(zip: Uint8Array, size: number): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  for (let at = 0; at + 4 <= out.length; at++) {
+    const sig = view.getUint32(at, true);
+    if (sig === 0x04034b50) view.setUint32(at + 22, size, true);
+    if (sig === 0x02014b50) view.setUint32(at + 24, size, true);
+  }
+  return out;
+}
+
+function noise(length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let seed = 7;
+  for (let i = 0; i < length; i++) out[i] = (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24;
+  return out;
+}
+
 describe('fetchInvoiceXml', () => {
   const fileId = '9001';
   const zipPath = () => `file_cache/${invoiceFileCacheName(fileId, 'zip')}`;
@@ -229,6 +249,32 @@ describe('fetchInvoiceXml', () => {
   it('throws InvoiceXmlUnavailableException for a ZIP without XML', async () => {
     await cacheZip({ 'x.pdf': strToU8('%PDF-') });
     expect(await failureOf(fetchInvoiceXml(fileId))).toBeInstanceOf(InvoiceXmlUnavailableException);
+  });
+
+  // Zeros inflate a thousandfold: a download of about 65 kB.
+  let bomb: Uint8Array | undefined;
+  const overLimit = () => (bomb ??= zipSync({ 'x.xml': new Uint8Array(ZIP_ENTRY_MAX_BYTES + 1) }));
+
+  it.each<[string, () => Uint8Array]>([
+    // Bytes that do not compress, so the reader finds the declared size possible.
+    [
+      'declares more than the limit',
+      () => declaring(zipSync({ 'x.xml': noise(70_000) }), ZIP_ENTRY_MAX_BYTES + 1),
+    ],
+    ['declares a small size and inflates past the limit', () => declaring(overLimit(), 100)],
+  ])('shows an entry that %s as unavailable', async (_case, zip) => {
+    const bytes = zip();
+    expect(bytes.length).toBeLessThan(ZIP_ENTRY_MAX_BYTES / 500);
+    await files.writeBytes(zipPath(), bytes);
+    expect(await failureOf(fetchInvoiceXml(fileId))).toBeInstanceOf(InvoiceXmlUnavailableException);
+  });
+
+  it('inflates an entry of just the limit, whatever its declared size', async () => {
+    await files.writeBytes(
+      zipPath(),
+      declaring(zipSync({ 'x.xml': new Uint8Array(ZIP_ENTRY_MAX_BYTES) }), 5),
+    );
+    expect((await fetchInvoiceXml(fileId)).length).toBe(ZIP_ENTRY_MAX_BYTES);
   });
 
   it("lets a damaged ZIP's reader error through as it is", async () => {

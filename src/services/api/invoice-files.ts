@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 import { ApiFailure, ApiService } from '../api-service';
-import { cachedDownload, getBytes, type CachedFile } from './cached-download';
+import { cachedDownload, getFile, type CachedFile } from './cached-download';
 
 export { DOWNLOAD_TIMEOUT_MS, type CachedFile } from './cached-download';
 
@@ -58,13 +58,14 @@ function isExpectedFile(kind: InvoiceFileKind, bytes: Uint8Array): boolean {
 
 async function downloadInvoiceFile(kind: InvoiceFileKind, fileId: string): Promise<CachedFile> {
   try {
-    return await cachedDownload(invoiceFileCacheName(fileId, kind), async () => {
+    return await cachedDownload(invoiceFileCacheName(fileId, kind), async (part) => {
       // The id goes to the server exactly as the server gave it.
-      const bytes = await getBytes(ApiService.client, DOWNLOAD_PATHS[kind], { invoice_file_id: fileId });
-      if (!isExpectedFile(kind, bytes)) {
+      const { head } = await getFile(ApiService.client, DOWNLOAD_PATHS[kind], part, {
+        invoice_file_id: fileId,
+      });
+      if (!isExpectedFile(kind, head)) {
         throw new Error(`The server did not send a ${kind === 'pdf' ? 'PDF' : 'ZIP'} file.`);
       }
-      return bytes;
     });
   } catch (error) {
     if (isAxiosError(error) && error.response?.status === 500) throw new PdfUnavailableException();
@@ -94,13 +95,26 @@ export interface ZipEntry {
 export interface DecodedZip {
   /** In the order of the central directory. */
   readonly entries: readonly ZipEntry[];
-  /** The uncompressed content of one entry. */
+  /** The uncompressed content of one entry; fails once it grows past `ZIP_ENTRY_MAX_BYTES`. */
   content(entry: ZipEntry): Uint8Array;
+}
+
+/**
+ * The most an e-invoice may inflate to. Deflate packs a run of zeros a thousandfold, so a small
+ * download could otherwise ask for a gigabyte.
+ */
+export const ZIP_ENTRY_MAX_BYTES = 64 * 1024 * 1024;
+// Compressed bytes handed to the inflater at a time: what one step can inflate to stays small.
+const INFLATE_FEED = 16 * 1024;
+
+/** An entry that inflates, or says it inflates, past the limit. */
+export class ZipEntryTooLarge extends Error {
+  override readonly name = 'ZipEntryTooLarge';
 }
 
 async function decodeZip(bytes: Uint8Array): Promise<DecodedZip> {
   // Only the XML screen needs the ZIP reader: it loads with it.
-  const { unzipSync } = await import('fflate');
+  const { unzipSync, Unzip, UnzipInflate } = await import('fflate');
   const entries: ZipEntry[] = [];
   unzipSync(bytes, {
     filter: (file) => {
@@ -108,10 +122,49 @@ async function decodeZip(bytes: Uint8Array): Promise<DecodedZip> {
       return false;
     },
   });
-  return {
-    entries,
-    content: (entry) => unzipSync(bytes, { filter: (file) => file.name === entry.name })[entry.name],
+  const content = (entry: ZipEntry): Uint8Array => {
+    if (entry.size > ZIP_ENTRY_MAX_BYTES) throw new ZipEntryTooLarge(entry.name);
+    // The declared size can lie: the bytes are counted as they come out.
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    let done = false;
+    let failure: unknown = null;
+    const unzip = new Unzip((file) => {
+      if (file.name !== entry.name || done || chunks.length > 0) return;
+      file.ondata = (error, chunk, final) => {
+        if (failure) return;
+        if (error) {
+          failure = error;
+          return;
+        }
+        total += chunk.length;
+        if (total > ZIP_ENTRY_MAX_BYTES) {
+          failure = new ZipEntryTooLarge(entry.name);
+          file.terminate();
+          return;
+        }
+        chunks.push(chunk);
+        done = final;
+      };
+      file.start();
+    });
+    unzip.register(UnzipInflate);
+    for (let at = 0; at < bytes.length; at += INFLATE_FEED) {
+      // The callbacks above settle it.
+      if (done || failure) break;
+      unzip.push(bytes.subarray(at, at + INFLATE_FEED), at + INFLATE_FEED >= bytes.length);
+    }
+    if (failure) throw failure;
+    if (!done) throw new Error(`The ZIP entry ${entry.name} is incomplete.`);
+    const out = new Uint8Array(total);
+    let offset = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return out;
   };
+  return { entries, content };
 }
 
 /**
@@ -158,5 +211,11 @@ export async function fetchInvoiceXml(fileId: string): Promise<string> {
   }
   const entry = _findInvoiceXmlEntry(zip);
   if (!entry) throw new InvoiceXmlUnavailableException();
-  return decodeXmlText(zip.content(entry));
+  try {
+    return decodeXmlText(zip.content(entry));
+  } catch (error) {
+    // No e-invoice is that large: the file is shown as not available, like one without XML.
+    if (error instanceof ZipEntryTooLarge) throw new InvoiceXmlUnavailableException();
+    throw error;
+  }
 }

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { prettyPrintXml } from './xml-pretty-print';
+import { generateDemoData } from '../../../demo-server/data.ts';
+import { invoiceXml, largeXmlInvoice } from '../../../demo-server/invoice-files.ts';
+import { MAX_FORMAT_DEPTH, prettyPrintXml } from './xml-pretty-print';
 
 const lines = (...l: string[]) => l.join('\n');
+const nested = (depth: number, open = '<a>', close = '</a>') => open.repeat(depth) + close.repeat(depth);
 
 describe('prettyPrintXml', () => {
   it.each<[string, string, string]>([
@@ -85,5 +88,31 @@ describe('prettyPrintXml', () => {
     ['the empty text', ''],
   ])('returns %s unchanged', (_name, input) => {
     expect(prettyPrintXml(input)).toBe(input);
+  });
+
+  it.each<[string, string]>([
+    // 98 kB that two spaces a level would write as some 390 million characters.
+    ['14,000 elements nested in one another', nested(14_000)],
+    ['elements nested past the depth bound', nested(MAX_FORMAT_DEPTH + 1)],
+    [
+      'a shallower nesting whose indentation outgrows the input',
+      `<r>${nested(100, '<a><b/>', '</a>').repeat(10)}</r>`,
+    ],
+  ])('returns %s as it came', (_name, input) => {
+    expect(prettyPrintXml(input)).toBe(input);
+  });
+
+  it('still formats a document just inside the depth bound', () => {
+    const out = prettyPrintXml(nested(MAX_FORMAT_DEPTH));
+    expect(out.split('\n')).toHaveLength(MAX_FORMAT_DEPTH * 2 - 1);
+  });
+
+  it('formats the large e-invoice of the demo archive', () => {
+    const data = generateDemoData();
+    const xml = invoiceXml(data, largeXmlInvoice(data));
+    expect(xml.length).toBeGreaterThan(4_000_000);
+    const out = prettyPrintXml(xml);
+    expect(out).not.toBe(xml);
+    expect(out.split('\n').length).toBeGreaterThan(50_000);
   });
 });

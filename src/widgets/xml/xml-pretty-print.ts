@@ -27,6 +27,17 @@ function escapeAttribute(value: string): string {
     .replace(/\r/g, '&#13;');
 }
 
+/**
+ * Bounds that the input sets: indentation grows with the square of the depth, so a small document
+ * nested thousands deep would come out hundreds of megabytes long. Past either, the text is shown
+ * as it came, like text that does not parse.
+ */
+export const MAX_FORMAT_DEPTH = 128;
+export const MAX_FORMAT_GROWTH = 4;
+const MIN_FORMAT_ROOM = 64 * 1024;
+
+class TooLarge extends Error {}
+
 /** An element while it is open. */
 interface Open {
   readonly name: string;
@@ -48,7 +59,16 @@ interface Open {
  */
 function format(source: string): string {
   const parser = new SaxesParser({ position: false });
-  const lines: string[] = [];
+  const room = Math.max(source.length * MAX_FORMAT_GROWTH, MIN_FORMAT_ROOM);
+  let written = 0;
+  const lines = {
+    all: [] as string[],
+    push(line: string) {
+      written += line.length + 1;
+      if (written > room) throw new TooLarge();
+      this.all.push(line);
+    },
+  };
   const indents: string[] = [''];
   const indent = (depth: number) => (indents[depth] ??= '  '.repeat(depth));
   const open: Open[] = [];
@@ -97,6 +117,7 @@ function format(source: string): string {
   });
   parser.on('opentag', (tag) => {
     const depth = blockChild();
+    if (depth >= MAX_FORMAT_DEPTH) throw new TooLarge();
     let startTag = `<${tag.name}`;
     const attributes = tag.attributes as Record<string, string>;
     for (const name in attributes) startTag += ` ${name}="${escapeAttribute(attributes[name])}"`;
@@ -115,13 +136,14 @@ function format(source: string): string {
     }
   });
   parser.write(source).close();
-  return lines.join('\n');
+  return lines.all.join('\n');
 }
 
 /**
  * The document re-indented: two spaces a level, one node a line, an element holding only text on
  * one line with its white space collapsed. Text that is not a well-formed document (or anything
- * else the parser refuses) comes back exactly as it came.
+ * else the parser refuses), or that nests or grows past the bounds above, comes back exactly as it
+ * came.
  */
 export function prettyPrintXml(text: string): string {
   try {

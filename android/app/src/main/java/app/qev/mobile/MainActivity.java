@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // Our own plugins register before the bridge starts.
         registerPlugin(DeviceInfoPlugin.class);
         registerPlugin(SaveFilePlugin.class);
+        registerPlugin(TransferPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

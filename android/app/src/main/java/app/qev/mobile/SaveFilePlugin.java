@@ -86,16 +86,7 @@ public class SaveFilePlugin extends Plugin {
 
     /** The regular file at `path` inside the app's files folder; null for anything else. */
     private File sourceFile(String path) {
-        if (path == null || path.isEmpty()) {
-            return null;
-        }
-        try {
-            File root = getContext().getFilesDir().getCanonicalFile();
-            File file = new File(root, path).getCanonicalFile();
-            boolean inside = file.getPath().startsWith(root.getPath() + File.separator);
-            return inside && file.isFile() ? file : null;
-        } catch (IOException e) {
-            return null;
-        }
+        File file = AppFiles.inside(getContext(), path);
+        return file != null && file.isFile() ? file : null;
     }
 }
