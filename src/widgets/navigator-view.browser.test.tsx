@@ -5,7 +5,7 @@ import { IonApp } from '@ionic/react';
 import { AppNavigator } from '../config/navigator';
 import { NavigatorView, useScreen } from './navigator-view';
 import { appLifecycle } from '../platform/app-lifecycle';
-import { backButtonReady, pressSystemBack } from '../test/back-button';
+import { pressBack } from '../test/back-button';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -69,12 +69,13 @@ describe('NavigatorView', () => {
     );
     void nav.pushNamed('/login');
     await expect.element(screen.getByTestId('counter-login')).toBeVisible();
-    await backButtonReady();
     expect(nav.stack.length).toBe(2);
-    pressSystemBack();
+    // One press as Ionic hands it out: each app element the file rendered before this one listens
+    // to the real button event too, and would hand one press out as several.
+    pressBack();
     await expect.poll(() => nav.stack.length).toBe(1);
     expect(exit).not.toHaveBeenCalled();
-    pressSystemBack();
+    pressBack();
     await expect.poll(() => exit.mock.calls.length).toBe(1);
     expect(nav.stack.length).toBe(1);
   });
