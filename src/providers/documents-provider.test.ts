@@ -177,6 +177,26 @@ describe('stale listings', () => {
     expect(names(store)).toEqual(held);
   });
 
+  it('a refresh while the same folder is being listed asks the server again', async () => {
+    const store = new DocumentsProvider();
+    await store.load(company().cif);
+    const before = listings().length;
+    session.server.control.addRule({
+      prefix: '/api/documents/',
+      method: 'GET',
+      action: 'delay',
+      ms: 300,
+      times: 4,
+    });
+    store.enterFolder(folderNamed('Rapoarte'));
+    store.goUp();
+    // The root's listing is on its way (held by the server) when the refresh is asked for.
+    await vi.waitFor(() => expect(listings().length - before).toBe(4));
+    void store.refresh();
+    await settled(store);
+    expect(listings().length - before).toBe(6);
+  });
+
   it('clear while a listing runs: its answer is dropped', async () => {
     const { fake, gates } = gatedApi();
     const store = new DocumentsProvider(fake);

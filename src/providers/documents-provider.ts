@@ -81,6 +81,7 @@ export class DocumentsProvider extends ChangeNotifier {
   }
 
   refresh(): Promise<void> {
+    ApiService.freshGets();
     return this._fetch();
   }
 

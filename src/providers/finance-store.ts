@@ -90,7 +90,8 @@ export abstract class FinanceStore<R> extends ChangeNotifier {
     } while (this._stale.has(key));
     if ('report' in outcome) this._reports.set(key, outcome.report);
     // A failure for a company or selection no longer shown is forgotten.
-    else if (this._keyOf(selectorNow()) === key) this._errors.set(key, ApiService._handleError(outcome.error));
+    else if (this._keyOf(selectorNow()) === key)
+      this._errors.set(key, ApiService._handleError(outcome.error));
     // After clear() the marks belong to the new session (a new fetch of the same key may run).
     this._loading.delete(key);
     this._running.delete(key);

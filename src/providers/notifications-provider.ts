@@ -2,6 +2,7 @@ import { registerStore } from './registry';
 import { ChangeNotifier } from './change-notifier';
 import { ActivityItem, NotificationItem } from '../models/notifications';
 import { isJsonObject } from '../models/json-readers';
+import { ApiService } from '../services/api-service';
 import * as endpoints from '../services/api/notifications';
 import { NOTIFICATIONS_REFRESH_INTERVAL, RefreshThrottle } from '../services/refresh-throttle';
 
@@ -59,6 +60,7 @@ export class NotificationsProvider extends ChangeNotifier {
     this._currentCif = cif;
     this.loading = true;
     this.notifyListeners();
+    if (force) ApiService.freshGets();
     const session = this._session;
 
     // One after the other, never together.
