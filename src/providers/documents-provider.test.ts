@@ -291,6 +291,26 @@ describe('a change made while a listing is on its way', () => {
     expect(store.status).toBe(DocumentsStatus.loaded);
   });
 
+  it('a rename while the folder is being listed shows the new name: its listing is its own', async () => {
+    const store = new DocumentsProvider();
+    await store.load(company().cif);
+    const folder = store.folders[0];
+    const before = listings().length;
+    session.server.control.addRule({
+      prefix: '/api/documents/',
+      method: 'GET',
+      action: 'delay',
+      ms: 300,
+      times: 2,
+    });
+    void store.refresh();
+    // The refresh's requests are held by the server when the rename is sent.
+    await vi.waitFor(() => expect(listings().length - before).toBe(2));
+    await store.renameFolder(folder.id, `${folder.name} (redenumit)`);
+    expect(store.folders.map((f) => f.name)).toContain(`${folder.name} (redenumit)`);
+    expect(listings().length - before).toBe(4);
+  });
+
   it('a change with no listing running sends none', async () => {
     const { fake, answerAll } = holdingApi();
     const store = new DocumentsProvider(fake);
