@@ -311,21 +311,21 @@ describe('DocumentsPage', () => {
   });
 });
 
+/** Stands in for the move picker: the CIF each opening was given, and its answer when told. */
+function fakePicker() {
+  const asked: string[] = [];
+  let answer: ((target: { folderId: number | null }) => void) | null = null;
+  vi.spyOn(navigatorKey, 'push').mockImplementation(((_screen: unknown, props: { cif: string }) => {
+    asked.push(props.cif);
+    return new Promise((resolve) => (answer = resolve));
+  }) as never);
+  return { asked, answer: (folderId: number | null) => answer?.({ folderId }) };
+}
+
+const menuItem = (name: string) =>
+  [...document.querySelectorAll<HTMLElement>('[role=menuitem]')].find((el) => el.textContent === name)!;
+
 describe('DocumentsPage while a newly selected company is not yet taken by the store', () => {
-  /** Stands in for the move picker: the CIF each opening was given, and its answer when told. */
-  function fakePicker() {
-    const asked: string[] = [];
-    let answer: (target: { folderId: number | null }) => void = () => {};
-    vi.spyOn(navigatorKey, 'push').mockImplementation(((_screen: unknown, props: { cif: string }) => {
-      asked.push(props.cif);
-      return new Promise((resolve) => (answer = resolve));
-    }) as never);
-    return { asked, answer: (folderId: number | null) => answer({ folderId }) };
-  }
-
-  const menuItem = (name: string) =>
-    [...document.querySelectorAll<HTMLElement>('[role=menuitem]')].find((el) => el.textContent === name)!;
-
   it("creates a folder confirmed as the company changes at the new company's root", async () => {
     await open();
     store.enterFolder(store.folders.find((f) => f.name === 'Contracte')!);

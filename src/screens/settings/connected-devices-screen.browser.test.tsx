@@ -30,12 +30,12 @@ function holdNext<T>(
   mock: { mockImplementationOnce: (f: () => Promise<T>) => unknown },
   answer: () => Promise<T>,
 ) {
-  let release = () => {};
+  let release: (() => void) | null = null;
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
   mock.mockImplementationOnce(() => answer().then(async (value) => (await gate, value)));
-  return () => release();
+  return () => release?.();
 }
 
 const MOBILE = '/api/mobile/sessions/';
