@@ -32,6 +32,10 @@ function counting(store: DocumentsProvider) {
   return seen;
 }
 
+/** The next `times` listing requests wait `ms` at the server before it answers them. */
+const holdListings = (times: number, ms: number) =>
+  session.server.control.addRule({ prefix: '/api/documents/', method: 'GET', action: 'delay', ms, times });
+
 /** Waits until the store's latest listing has ended. */
 const settled = (store: DocumentsProvider) =>
   vi.waitFor(() => expect(store.status).not.toBe(DocumentsStatus.loading));
@@ -95,13 +99,7 @@ describe('navigation', () => {
   it("drops a folder's answer that arrives after going back up", async () => {
     const store = new DocumentsProvider();
     await store.load(company().cif);
-    session.server.control.addRule({
-      prefix: '/api/documents/',
-      method: 'GET',
-      action: 'delay',
-      ms: 150,
-      times: 2,
-    });
+    holdListings(2, 150);
     store.enterFolder(folderNamed('Rapoarte'));
     await new Promise((r) => setTimeout(r, 20));
     store.goUp();
@@ -181,13 +179,7 @@ describe('stale listings', () => {
     const store = new DocumentsProvider();
     await store.load(company().cif);
     const before = listings().length;
-    session.server.control.addRule({
-      prefix: '/api/documents/',
-      method: 'GET',
-      action: 'delay',
-      ms: 300,
-      times: 4,
-    });
+    holdListings(4, 300);
     store.enterFolder(folderNamed('Rapoarte'));
     store.goUp();
     // The root's listing is on its way (held by the server) when the refresh is asked for.
@@ -296,13 +288,7 @@ describe('a change made while a listing is on its way', () => {
     await store.load(company().cif);
     const folder = store.folders[0];
     const before = listings().length;
-    session.server.control.addRule({
-      prefix: '/api/documents/',
-      method: 'GET',
-      action: 'delay',
-      ms: 300,
-      times: 2,
-    });
+    holdListings(2, 300);
     void store.refresh();
     // The refresh's requests are held by the server when the rename is sent.
     await vi.waitFor(() => expect(listings().length - before).toBe(2));
