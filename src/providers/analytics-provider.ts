@@ -160,6 +160,7 @@ export class AnalyticsProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    if (force) ApiService.freshGets();
     const epoch = this._epoch;
     if (!force) {
       const entry = await this._readEntry(cif, METRICS_ENTRY);
@@ -278,6 +279,7 @@ export class AnalyticsProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    if (force) ApiService.freshGets();
     const epoch = this._epoch;
     const entryName = slot.entryPrefix + rangeName;
     if (!force) {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { BankTransactionsProvider } from './bank-transactions-provider';
 import { CashbookProvider } from './cashbook-provider';
-import { BankFlowType, monthParam } from '../models/bank-transactions';
+import {
+  BankCategories,
+  BankFlowType,
+  BankTransactionsReport,
+  monthParam,
+} from '../models/bank-transactions';
+import { CashbookReport } from '../models/cashbook';
 import { addMonths, firstOfMonth } from './finance-store';
 import { ApiService } from '../services/api-service';
 import { setUpDemoSession } from '../test/demo-session';
@@ -245,5 +251,138 @@ describe('CashbookProvider', () => {
       }),
     ).rejects.toThrow('The date must be a day between 2000-01-01 and today.');
     expect(requests(CASH)).toHaveLength(1);
+  });
+});
+
+/**
+ * A server of one company whose month answers are held until the test lets them go; each answer is
+ * what the server listed when the request came in.
+ */
+function holdingServer() {
+  const rows = new Map<string, string[]>();
+  const held: Array<() => void> = [];
+  const listed = (month: string) =>
+    new Promise<string[]>((resolve) => {
+      const snapshot = [...(rows.get(month) ?? [])];
+      held.push(() => resolve(snapshot));
+    });
+  return {
+    held,
+    /** Lets every held answer go. */
+    releaseAll: () => held.splice(0).forEach((release) => release()),
+    add(month: string, text: string) {
+      rows.set(month, [...(rows.get(month) ?? []), text]);
+      return Promise.resolve();
+    },
+    async bank(month: string) {
+      const texts = await listed(month);
+      return BankTransactionsReport.fromApiJson({
+        transactions: texts.map((description) => ({ description })),
+      });
+    },
+    async cash(month: string) {
+      const texts = await listed(month);
+      return CashbookReport.fromApiJson({ entries: texts.map((particulars) => ({ particulars })) });
+    },
+  };
+}
+
+type Server = ReturnType<typeof holdingServer>;
+const NOW = new Date(2026, 2, 17, 10, 0).getTime();
+const MARCH = '2026-03';
+const FEBRUARY = '2026-02';
+
+const stores = [
+  {
+    name: 'bank transactions: addTransaction',
+    make: (s: Server) =>
+      new BankTransactionsProvider(
+        {
+          getBankTransactions: (_cif, month) => s.bank(month),
+          getBankCategories: () => Promise.resolve(BankCategories.fromApiJson({})),
+          addBankTransaction: (t) => s.add(t.date.slice(0, 7), t.description),
+          currentServer: () => 'demo',
+        },
+        { now: () => NOW },
+      ),
+    add: (store: BankTransactionsProvider | CashbookProvider, date: string, text: string) =>
+      (store as BankTransactionsProvider).addTransaction({
+        category: 'rent',
+        date,
+        description: text,
+        type: BankFlowType.expense,
+        amount: 5,
+      }),
+    texts: (store: BankTransactionsProvider | CashbookProvider) =>
+      (store as BankTransactionsProvider).report?.transactions.map((t) => t.description) ?? null,
+  },
+  {
+    name: 'cash book: addEntry',
+    make: (s: Server) =>
+      new CashbookProvider(
+        {
+          getCashbook: (_cif, month) => s.cash(month),
+          addCashbookEntry: (e) => s.add(e.date.slice(0, 7), e.particulars),
+        },
+        { now: () => NOW },
+      ),
+    add: (store: BankTransactionsProvider | CashbookProvider, date: string, text: string) =>
+      (store as CashbookProvider).addEntry({
+        date,
+        particulars: text,
+        referenceNumber: '',
+        transactionType: 'receipt',
+        amount: 5,
+      }),
+    texts: (store: BankTransactionsProvider | CashbookProvider) =>
+      (store as CashbookProvider).report?.entries.map((e) => e.particulars) ?? null,
+  },
+];
+
+/** Lets held answers go until `done` holds. */
+async function answerUntil(server: Server, done: () => boolean): Promise<void> {
+  while (!done()) {
+    await until(() => done() || server.held.length > 0);
+    server.releaseAll();
+    await Promise.resolve();
+  }
+}
+
+describe.each(stores)('a save while months are being fetched ($name)', ({ make, add, texts }) => {
+  it('completes only once the shown month is listed again after the save', async () => {
+    const server = holdingServer();
+    const store = make(server);
+    store.setCif('RO1');
+    await answerUntil(server, () => store.report !== null && !store.isLoading);
+    void store.refresh();
+    expect(server.held).toHaveLength(1); // listed before the save
+    let saved = false;
+    const saving = add(store, `${MARCH}-02`, 'New row').then(() => {
+      saved = true;
+    });
+    await answerUntil(server, () => saved);
+    await saving;
+    // At the moment the form closes the list is the one after the save.
+    expect([texts(store), store.isLoading]).toEqual([['New row'], false]);
+    server.releaseAll();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(texts(store)).toEqual(['New row']);
+  });
+
+  it('a fetch of another month running during the save is followed by another', async () => {
+    const server = holdingServer();
+    const store = make(server);
+    store.setCif('RO1');
+    await answerUntil(server, () => store.report !== null && !store.isLoading);
+    store.previousMonth(); // February's fetch, held
+    store.nextMonth();
+    let saved = false;
+    void add(store, `${FEBRUARY}-10`, 'Dated in February').then(() => {
+      saved = true;
+    });
+    await answerUntil(server, () => saved);
+    store.previousMonth();
+    await answerUntil(server, () => store.report !== null && !store.isLoading);
+    expect(texts(store)).toEqual(['Dated in February']);
   });
 });

@@ -80,19 +80,7 @@ export class BankTransactionsProvider extends MonthStore<BankTransactionsReport>
     const cif = this._cif;
     if (!cif) return;
     await this._api.addBankTransaction({ cif, date, description, category, type, amount });
-    _forgetOtherMonths(this._reports, cif, this._key());
-    await this.load({ force: true });
-  }
-}
-
-/**
- * After an add, the company's other held months may be stale (the entry's own month, balances
- * carried into later ones): they are dropped, to be fetched again when shown.
- */
-export function _forgetOtherMonths(reports: Map<string, unknown>, cif: string, shownKey: string): void {
-  // Deleting while iterating is safe for a Map: every key is still visited once.
-  for (const key of reports.keys()) {
-    if (key !== shownKey && key.startsWith(`${cif}:`)) reports.delete(key);
+    await this._reloadAfterAdd(cif);
   }
 }
 

@@ -1,6 +1,5 @@
 import { registerStore } from './registry';
 import { MonthStore, type ClockDeps } from './finance-store';
-import { _forgetOtherMonths } from './bank-transactions-provider';
 import { monthParam } from '../models/bank-transactions';
 import type { CashbookReport } from '../models/cashbook';
 import * as cashbookApi from '../services/api/cashbook';
@@ -47,8 +46,7 @@ export class CashbookProvider extends MonthStore<CashbookReport> {
     const cif = this._cif;
     if (!cif) return;
     await this._api.addCashbookEntry({ cif, ...entry });
-    _forgetOtherMonths(this._reports, cif, this._key());
-    await this.load({ force: true });
+    await this._reloadAfterAdd(cif);
   }
 }
 

@@ -225,6 +225,7 @@ export class DashboardProvider extends ChangeNotifier {
         this.notifyListeners();
         return;
       }
+      ApiService.freshGets();
     } else {
       const held = this._snapshots.get(key);
       if (held) {

@@ -3,6 +3,8 @@ import { archiveOf } from '../../demo-server/documents-data.ts';
 import { DriveFolder, QevDocument } from '../models/documents';
 import { ApiFailure } from '../services/api-service';
 import * as api from '../services/api/documents';
+import { StorageService } from '../services/storage-service';
+import type { JsonObject } from '../models/json-readers';
 import { setUpDemoSession } from '../test/demo-session';
 import { endSessionEverywhere } from '../services/session-end';
 import { DocumentsProvider, DocumentsStatus, type DocumentsApi } from './documents-provider';
@@ -30,6 +32,10 @@ function counting(store: DocumentsProvider) {
   store.addListener(() => seen.count++);
   return seen;
 }
+
+/** The next `times` listing requests wait `ms` at the server before it answers them. */
+const holdListings = (times: number, ms: number) =>
+  session.server.control.addRule({ prefix: '/api/documents/', method: 'GET', action: 'delay', ms, times });
 
 /** Waits until the store's latest listing has ended. */
 const settled = (store: DocumentsProvider) =>
@@ -94,13 +100,7 @@ describe('navigation', () => {
   it("drops a folder's answer that arrives after going back up", async () => {
     const store = new DocumentsProvider();
     await store.load(company().cif);
-    session.server.control.addRule({
-      prefix: '/api/documents/',
-      method: 'GET',
-      action: 'delay',
-      ms: 150,
-      times: 2,
-    });
+    holdListings(2, 150);
     store.enterFolder(folderNamed('Rapoarte'));
     await new Promise((r) => setTimeout(r, 20));
     store.goUp();
@@ -176,6 +176,20 @@ describe('stale listings', () => {
     expect(names(store)).toEqual(held);
   });
 
+  it('a refresh while the same folder is being listed asks the server again', async () => {
+    const store = new DocumentsProvider();
+    await store.load(company().cif);
+    const before = listings().length;
+    holdListings(4, 300);
+    store.enterFolder(folderNamed('Rapoarte'));
+    store.goUp();
+    // The root's listing is on its way (held by the server) when the refresh is asked for.
+    await vi.waitFor(() => expect(listings().length - before).toBe(4));
+    void store.refresh();
+    await settled(store);
+    expect(listings().length - before).toBe(6);
+  });
+
   it('clear while a listing runs: its answer is dropped', async () => {
     const { fake, gates } = gatedApi();
     const store = new DocumentsProvider(fake);
@@ -189,6 +203,110 @@ describe('stale listings', () => {
       [],
       [],
     ]);
+  });
+});
+
+/**
+ * The server operations with each listing's answers held once they have come: what they carry is
+ * what the server listed when asked, whatever happens before the test lets them go.
+ */
+function holdingApi() {
+  const held: Array<() => void> = [];
+  const hold = <T>(answer: Promise<T>) =>
+    answer.then((value) => new Promise<T>((resolve) => held.push(() => resolve(value))));
+  const fake: DocumentsApi = {
+    ...api,
+    listDocuments: (cif, folder) => hold(api.listDocuments(cif, folder)),
+    listFolders: (cif, parent) => hold(api.listFolders(cif, parent)),
+  };
+  /** Lets the held answers go until the store's latest listing has ended. */
+  const answerAll = async (store: DocumentsProvider) => {
+    for (;;) {
+      await vi.waitFor(() => expect(held.length > 0 || store.status !== DocumentsStatus.loading).toBe(true));
+      if (held.length === 0) return;
+      for (const release of held.splice(0)) release();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  };
+  return { fake, held, answerAll };
+}
+
+async function uploadToRoot(name: string): Promise<QevDocument> {
+  const form = new FormData();
+  form.append('cif', company().cif);
+  form.append('file', new Blob(['%PDF-1.4']), name);
+  const res = await fetch(`${session.server.url}/api/documents/upload/`, {
+    method: 'POST',
+    headers: { Authorization: `Token ${await StorageService.getToken()}` },
+    body: form,
+  });
+  return QevDocument.fromApiJson((await res.json()) as JsonObject);
+}
+
+describe('a change made while a listing is on its way', () => {
+  it.each([
+    {
+      change: 'deleteDocument',
+      run: async (store: DocumentsProvider, doc: QevDocument) => {
+        await store.deleteDocument(doc.id);
+        return (s: DocumentsProvider) => expect(s.documents.map((d) => d.id)).not.toContain(doc.id);
+      },
+    },
+    {
+      change: 'updateDescription',
+      run: async (store: DocumentsProvider, doc: QevDocument) => {
+        await store.updateDescription(doc.id, 'Semnat de ambele părți');
+        return (s: DocumentsProvider) =>
+          expect(s.documents.find((d) => d.id === doc.id)?.description).toBe('Semnat de ambele părți');
+      },
+    },
+    {
+      change: 'an upload put first',
+      run: async (store: DocumentsProvider) => {
+        const uploaded = await uploadToRoot(`Chitanță ${Date.now()}.pdf`);
+        store.prepend(uploaded);
+        return (s: DocumentsProvider) => expect(s.documents.map((d) => d.id)).toContain(uploaded.id);
+      },
+    },
+  ])('$change is not undone by its answer', async ({ run }) => {
+    const { fake, held, answerAll } = holdingApi();
+    const store = new DocumentsProvider(fake);
+    void store.load(company().cif);
+    await answerAll(store);
+    const doc = store.documents.find((d) => d.canDelete)!;
+    void store.refresh();
+    // Both answers are in, from before the change.
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    const check = await run(store, doc);
+    check(store);
+    await answerAll(store);
+    check(store);
+    expect(store.status).toBe(DocumentsStatus.loaded);
+  });
+
+  it('a rename while the folder is being listed shows the new name: its listing is its own', async () => {
+    const store = new DocumentsProvider();
+    await store.load(company().cif);
+    const folder = store.folders[0];
+    const before = listings().length;
+    holdListings(2, 300);
+    void store.refresh();
+    // The refresh's requests are held by the server when the rename is sent.
+    await vi.waitFor(() => expect(listings().length - before).toBe(2));
+    await store.renameFolder(folder.id, `${folder.name} (redenumit)`);
+    expect(store.folders.map((f) => f.name)).toContain(`${folder.name} (redenumit)`);
+    expect(listings().length - before).toBe(4);
+  });
+
+  it('a change with no listing running sends none', async () => {
+    const { fake, answerAll } = holdingApi();
+    const store = new DocumentsProvider(fake);
+    void store.load(company().cif);
+    await answerAll(store);
+    const before = listings().length;
+    await store.updateDescription(store.documents[0].id, 'Fără listare');
+    store.prepend(new QevDocument({ id: 1, filename: 'new.pdf' }));
+    expect(listings().length).toBe(before);
   });
 });
 

@@ -48,6 +48,8 @@ export class DocumentsProvider extends ChangeNotifier {
   private readonly api: DocumentsApi;
   // Each listing takes the next number; only the latest one may change the state.
   private listing = 0;
+  // The number of the latest listing once it has ended.
+  private ended = 0;
 
   constructor(documentsApi: DocumentsApi = api) {
     super();
@@ -80,6 +82,7 @@ export class DocumentsProvider extends ChangeNotifier {
   }
 
   refresh(): Promise<void> {
+    ApiService.freshGets();
     return this._fetch();
   }
 
@@ -137,6 +140,7 @@ export class DocumentsProvider extends ChangeNotifier {
     await this.api.deleteDocument(documentId);
     this.documents = this.documents.filter((d) => d.id !== documentId);
     this.notifyListeners();
+    this._afterLocalChange();
   }
 
   /**
@@ -164,6 +168,7 @@ export class DocumentsProvider extends ChangeNotifier {
       this.documents = next;
       this.notifyListeners();
     }
+    this._afterLocalChange();
     return updated;
   }
 
@@ -232,10 +237,19 @@ export class DocumentsProvider extends ChangeNotifier {
   prepend(document: QevDocument): void {
     this.documents = [document, ...this.documents];
     this.notifyListeners();
+    this._afterLocalChange();
+  }
+
+  /**
+   * After a change laid on the lists without a listing: a listing still running was answered from
+   * before the change and would undo it, so the open folder is listed again.
+   */
+  private _afterLocalChange(): void {
+    if (this.ended !== this.listing) void this._fetch();
   }
 
   clear(): void {
-    this.listing++;
+    this.ended = ++this.listing;
     this.cif = null;
     this.path = [DriveFolder.root];
     this.folders = [];
@@ -256,6 +270,14 @@ export class DocumentsProvider extends ChangeNotifier {
     this.notifyListeners();
     const folderId = this.currentFolderId;
     const isLatest = () => ticket === this.listing && cif === this.cif && folderId === this.currentFolderId;
+    try {
+      await this._list(cif, folderId, isLatest);
+    } finally {
+      if (ticket === this.listing) this.ended = ticket;
+    }
+  }
+
+  private async _list(cif: string, folderId: number | null, isLatest: () => boolean): Promise<void> {
     try {
       const [docsAnswer, folderItems] = await Promise.all([
         this.api.listDocuments(cif, folderId),

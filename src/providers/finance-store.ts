@@ -21,6 +21,10 @@ export abstract class FinanceStore<R> extends ChangeNotifier {
   protected _cif: string | null = null;
   // Moves on at every clear(): answers for the ended session are dropped.
   private _epoch = 0;
+  // The running fetch of each loading key, and the keys whose running fetch began before a change:
+  // its answer is dropped and the key fetched again before the load ends.
+  private readonly _running = new Map<string, Promise<void>>();
+  private readonly _stale = new Set<string>();
 
   /** The company whose data the store shows; none before `setCif` and after `clear`. */
   get cif(): string | null {
@@ -49,33 +53,63 @@ export abstract class FinanceStore<R> extends ChangeNotifier {
    * (asked again when a failure arrives); `fetch` gets the CIF read at the start and must itself
    * hold the selection read at the start. Never rejects: a failure is kept as text.
    */
-  protected async _loadKey(
+  protected _loadKey(
     selectorNow: () => string,
     fetch: (cif: string) => Promise<R>,
     force: boolean,
   ): Promise<void> {
     const cif = this._cif;
-    if (!cif) return;
+    if (!cif) return Promise.resolve();
     const key = this._keyOf(selectorNow());
-    if (this._loading.has(key)) return;
-    if (!force && this._reports.has(key)) return;
+    if (this._loading.has(key)) return Promise.resolve();
+    if (!force && this._reports.has(key)) return Promise.resolve();
+    const run = this._run(key, cif, selectorNow, fetch);
+    this._running.set(key, run);
+    return run;
+  }
+
+  private async _run(
+    key: string,
+    cif: string,
+    selectorNow: () => string,
+    fetch: (cif: string) => Promise<R>,
+  ): Promise<void> {
     const epoch = this._epoch;
     this._loading.add(key);
     this._errors.delete(key);
     this.notifyListeners();
-    try {
-      const report = await fetch(cif);
+    let outcome: { report: R } | { error: unknown };
+    do {
+      this._stale.delete(key);
+      try {
+        outcome = { report: await fetch(cif) };
+      } catch (error) {
+        outcome = { error };
+      }
       if (epoch !== this._epoch) return;
-      this._reports.set(key, report);
-    } catch (error) {
-      if (epoch !== this._epoch) return;
-      // A failure for a company or selection no longer shown is forgotten.
-      if (this._keyOf(selectorNow()) === key) this._errors.set(key, ApiService._handleError(error));
-    }
+    } while (this._stale.has(key));
+    if ('report' in outcome) this._reports.set(key, outcome.report);
+    // A failure for a company or selection no longer shown is forgotten.
+    else if (this._keyOf(selectorNow()) === key)
+      this._errors.set(key, ApiService._handleError(outcome.error));
     // After clear() the marks belong to the new session (a new fetch of the same key may run).
-    if (epoch !== this._epoch) return;
     this._loading.delete(key);
+    this._running.delete(key);
     this.notifyListeners();
+  }
+
+  /**
+   * After a change to `cif`'s data: every fetch of that company already running began before the
+   * change, so its answer is dropped and the key fetched again; the key of `selectorNow` is then
+   * loaded (forced) and the returned promise ends once that load has ended.
+   */
+  protected _reloadAfterChange(
+    cif: string,
+    selectorNow: () => string,
+    fetch: (cif: string) => Promise<R>,
+  ): Promise<void> {
+    for (const key of this._loading) if (key.startsWith(`${cif}:`)) this._stale.add(key);
+    return this._running.get(this._keyOf(selectorNow())) ?? this._loadKey(selectorNow, fetch, true);
   }
 
   /** What a new company starts: each store's first loads, not forced and not awaited. */
@@ -97,6 +131,8 @@ export abstract class FinanceStore<R> extends ChangeNotifier {
     this._epoch++;
     this._reports.clear();
     this._loading.clear();
+    this._running.clear();
+    this._stale.clear();
     this._errors.clear();
     this._cif = null;
     this._resetSelection();
@@ -163,6 +199,25 @@ export abstract class MonthStore<R> extends FinanceStore<R> {
       () => this._monthPart(this.month),
       (cif) => this._fetch(cif, month),
       force,
+    );
+  }
+
+  /**
+   * After an entry of `cif` was stored: the company's other held months may be stale (the entry's
+   * own month, balances carried into later ones) and are dropped, to be fetched again when shown;
+   * fetches already running are followed by another, and the shown month is reloaded.
+   */
+  protected _reloadAfterAdd(cif: string): Promise<void> {
+    const shownKey = this._keyOf(this._monthPart(this.month));
+    // Deleting while iterating is safe for a Map: every key is still visited once.
+    for (const key of this._reports.keys()) {
+      if (key !== shownKey && key.startsWith(`${cif}:`)) this._reports.delete(key);
+    }
+    const month = this.month;
+    return this._reloadAfterChange(
+      cif,
+      () => this._monthPart(this.month),
+      (c) => this._fetch(c, month),
     );
   }
 

@@ -400,6 +400,48 @@ describe('the marks', () => {
     expect(store.notifications).toBe(reloaded);
   });
 
+  it.each([
+    {
+      mark: 'markRead',
+      run: async (store: NotificationsProvider) => {
+        const id = store.notifications.find((x) => !x.isRead)!.id;
+        await store.markRead(id);
+        return () => expect(store.notifications.find((x) => x.id === id)?.isRead).toBe(true);
+      },
+    },
+    {
+      mark: 'markAllRead',
+      run: async (store: NotificationsProvider) => {
+        await store.markAllRead();
+        return () => expect(store.hasUnread).toBe(false);
+      },
+    },
+  ])('$mark is not undone by a load the server answered before it', async ({ run }) => {
+    // The notifications of the next load, held once the server has answered them.
+    let answered = false;
+    let release: (() => void) | null = null;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    const api: NotificationsApi = {
+      ...endpoints,
+      getNotifications: async (cif) => {
+        const answer = await endpoints.getNotifications(cif);
+        if (!holding) return answer;
+        answered = true;
+        await gate;
+        return answer;
+      },
+    };
+    const store = await loaded(api);
+    holding = true;
+    const reload = store.load(A(), { force: true });
+    await vi.waitFor(() => expect(answered).toBe(true));
+    const check = await run(store);
+    release!();
+    await reload;
+    check();
+  });
+
   it('hasUnread is false on an empty list', () => {
     expect(new NotificationsProvider().hasUnread).toBe(false);
   });

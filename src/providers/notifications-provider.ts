@@ -2,6 +2,7 @@ import { registerStore } from './registry';
 import { ChangeNotifier } from './change-notifier';
 import { ActivityItem, NotificationItem } from '../models/notifications';
 import { isJsonObject } from '../models/json-readers';
+import { ApiService } from '../services/api-service';
 import * as endpoints from '../services/api/notifications';
 import { NOTIFICATIONS_REFRESH_INTERVAL, RefreshThrottle } from '../services/refresh-throttle';
 
@@ -32,6 +33,10 @@ export class NotificationsProvider extends ChangeNotifier {
   private readonly _now: () => number;
   // Moves on when the session ends, so that answers still on their way are dropped.
   private _session = 0;
+  // Each id marked read here, with the number of its mark: a load asked for before the mark may
+  // answer from before it, so the mark is laid over that answer.
+  private readonly _marked = new Map<string, number>();
+  private _marks = 0;
 
   constructor(
     api: NotificationsApi = endpoints,
@@ -59,7 +64,9 @@ export class NotificationsProvider extends ChangeNotifier {
     this._currentCif = cif;
     this.loading = true;
     this.notifyListeners();
+    if (force) ApiService.freshGets();
     const session = this._session;
+    const marksBefore = this._marks;
 
     // One after the other, never together.
     const activity = await this._read(() => this._api.getActivity(cif), ActivityItem.fromJson);
@@ -69,7 +76,9 @@ export class NotificationsProvider extends ChangeNotifier {
 
     if (session !== this._session || cif !== this._currentCif) return;
     this.activity = activity.items;
-    this.notifications = notifications.items;
+    this.notifications = notifications.items.map((n) =>
+      !n.isRead && (this._marked.get(n.id) ?? 0) > marksBefore ? n.copyWith() : n,
+    );
     // Two failed reads are no answer: the next ordinary load asks again.
     this._loadedCif = activity.failed && notifications.failed ? null : cif;
     this.loading = false;
@@ -90,6 +99,7 @@ export class NotificationsProvider extends ChangeNotifier {
     list[index] = item.copyWith();
     this.notifications = list;
     this.notifyListeners();
+    this._marked.set(id, ++this._marks);
     const owner = this._owner();
     try {
       await this._api.markNotificationRead(id);
@@ -104,6 +114,8 @@ export class NotificationsProvider extends ChangeNotifier {
     if (unread.size === 0) return;
     this.notifications = this.notifications.map((n) => (n.isRead ? n : n.copyWith()));
     this.notifyListeners();
+    const mark = ++this._marks;
+    for (const id of unread.keys()) this._marked.set(id, mark);
     const owner = this._owner();
     try {
       await this._api.markAllNotificationsRead();
@@ -120,6 +132,7 @@ export class NotificationsProvider extends ChangeNotifier {
     this.loading = false;
     this._loadedCif = null;
     this._currentCif = null;
+    this._marked.clear();
     this._throttle.reset();
     this.notifyListeners();
   }
@@ -146,6 +159,8 @@ export class NotificationsProvider extends ChangeNotifier {
    * into another company's list.
    */
   private _restore(owner: { session: number; cif: string | null }, unread: Map<string, NotificationItem>) {
+    // Refused: the server's lists say unread, and rightly.
+    for (const id of unread.keys()) this._marked.delete(id);
     if (owner.session !== this._session || owner.cif !== this._currentCif) return;
     let changed = false;
     const list = this.notifications.map((n) => {

@@ -153,13 +153,15 @@ export class ApiServiceImpl {
   }
 
   initialize(): void {
+    const gets = sharingGets(httpAdapter());
+    this.startFreshGets = gets.startAfresh;
     const http = create({
       baseURL: this.deps.storage.getBaseUrl(),
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       // XHR has one time-out for the whole request: connect and receive cannot be told apart.
       timeout: API_TIMEOUT_MS,
       transitional: { clarifyTimeoutError: true },
-      adapter: fileTransfers(sharingGets(httpAdapter()), () => ({
+      adapter: fileTransfers(gets.adapter, () => ({
         files: this.deps.files,
         native: this.deps.transfer ?? null,
       })),
@@ -167,6 +169,16 @@ export class ApiServiceImpl {
     http.interceptors.request.use((config) => this.attachToken(config));
     http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
     this.http = http;
+  }
+
+  private startFreshGets = () => {};
+
+  /**
+   * A forced load (pull to refresh, Retry) calls this first: its GETs never join identical ones
+   * sent before it, whose answers may be older than what the user asked for.
+   */
+  freshGets(): void {
+    this.startFreshGets();
   }
 
   /** The shared client, for the feature files' operations. */

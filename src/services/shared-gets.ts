@@ -1,27 +1,47 @@
 import axios, { AxiosError, AxiosHeaders, isAxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
 
+/** The sharing adapter and its one switch. */
+export interface SharedGets {
+  readonly adapter: AxiosAdapter;
+  /** GETs sent from now on never join one sent before (a forced load asks the server anew). */
+  startAfresh(): void;
+}
+
 /**
  * Lets identical GET requests in flight share one: a second caller with the same address, query,
  * token and answer type gets the running request's answer. Each caller receives its own copy of
  * the raw answer, which it then decodes itself, so no caller sees another's objects. Nothing is
  * kept once the request settles: the stores' own freshness rules decide the next one.
+ *
+ * Only loads that ask at the same moment share: any other request (a change) starts afresh when it
+ * is sent and again when it has settled, so a GET sent after a change never gets an answer given
+ * before it; and a forced load starts afresh itself.
  */
-export function sharingGets(inner: AxiosAdapter): AxiosAdapter {
-  const running = new Map<string, Promise<AxiosResponse>>();
-  return (config) => {
-    if ((config.method ?? 'get').toLowerCase() !== 'get') return inner(config);
+export function sharingGets(inner: AxiosAdapter): SharedGets {
+  let running = new Map<string, Promise<AxiosResponse>>();
+  const startAfresh = () => {
+    running = new Map();
+  };
+  const adapter: AxiosAdapter = (config) => {
+    if ((config.method ?? 'get').toLowerCase() !== 'get') {
+      startAfresh();
+      const sent = inner(config);
+      sent.then(startAfresh, startAfresh);
+      return sent;
+    }
     const key = [
       axios.getUri(config),
       AxiosHeaders.from(config.headers).get('Authorization') ?? '',
       config.responseType ?? '',
       config.timeout ?? 0,
     ].join('\n');
-    let shared = running.get(key);
+    const joinable = running;
+    let shared = joinable.get(key);
     if (!shared) {
       shared = inner(config);
-      running.set(key, shared);
+      joinable.set(key, shared);
       const forget = () => {
-        if (running.get(key) === shared) running.delete(key);
+        if (joinable.get(key) === shared) joinable.delete(key);
       };
       shared.then(forget, forget);
     }
@@ -34,4 +54,5 @@ export function sharingGets(inner: AxiosAdapter): AxiosAdapter {
       },
     );
   };
+  return { adapter, startAfresh };
 }

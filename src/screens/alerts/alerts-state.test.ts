@@ -94,6 +94,35 @@ describe('alerts screen state', () => {
     expect(failures).toEqual([]);
   });
 
+  it('a pull while a save runs keeps the saved change, though the answer was given before it', async () => {
+    const held: Array<() => void> = [];
+    const hold = () => new Promise<void>((resolve) => held.push(resolve));
+    let loads = 0;
+    const state = new AlertsScreenState(
+      () => true,
+      () => {},
+      {
+        getAlertPreferences: async () => {
+          const answer = { alerts: { new_invoice: { enabled: true } } };
+          if (++loads > 1) await hold();
+          return answer;
+        },
+        updateAlertPreferences: hold,
+      },
+    );
+    state.start('19');
+    await vi.waitFor(() => expect(state._loading).toBe(false));
+    state.set('new_invoice', { newInvoice: false });
+    void state._load('19');
+    expect(held).toHaveLength(2);
+    held[1](); // the load's answer, from before the save
+    await vi.waitFor(() => expect(state._loading).toBe(false));
+    expect(state.prefs.newInvoice).toBe(false);
+    held[0]();
+    await vi.waitFor(() => expect(state._saving).toBe(false));
+    expect(state.prefs.newInvoice).toBe(false);
+  });
+
   it('keeps the spinner on while any save runs', async () => {
     const answers: (() => void)[] = [];
     const state = new AlertsScreenState(

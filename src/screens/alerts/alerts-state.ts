@@ -55,6 +55,8 @@ export class AlertsScreenState extends ChangeNotifier {
   private known: AlertPreferences = INITIAL_ALERT_PREFERENCES;
   private readonly running = new Set<AlertBlock>();
   private readonly waiting = new Map<AlertBlock, JsonObject>();
+  // The blocks saved while the load in flight runs: its answer may have been given before them.
+  private savedDuringLoad: Set<AlertBlock> | null = null;
   private readonly api: AlertsApi;
   private readonly isShown: () => boolean;
   private readonly onSaveFailed: (text: string) => void;
@@ -81,11 +83,23 @@ export class AlertsScreenState extends ChangeNotifier {
     this._loading = true;
     this._error = null;
     this.notifyListeners();
+    const saved = new Set(this.running);
+    this.savedDuringLoad = saved;
+    const ended = () => {
+      if (this.savedDuringLoad === saved) this.savedDuringLoad = null;
+    };
     let read: AlertPreferences;
+    let known: AlertPreferences;
     try {
-      const answer = await this.api.getAlertPreferences(cif);
+      const answer = await this.api.getAlertPreferences(cif).finally(ended);
       if (!this.isShown()) return;
       read = readAlertPreferences(answer);
+      known = read;
+      // Those blocks as the screen and the saves left them, not as the answer had them.
+      for (const which of saved) {
+        read = withBlock(read, which, this.prefs);
+        known = withBlock(known, which, this.known);
+      }
     } catch (error) {
       if (!this.isShown()) return;
       this._loading = false;
@@ -95,7 +109,7 @@ export class AlertsScreenState extends ChangeNotifier {
     }
     this._amtCtrl.setText(amountText(read.amount));
     this.prefs = read;
-    this.known = read;
+    this.known = known;
     this._loading = false;
     this.notifyListeners();
   }
@@ -126,6 +140,7 @@ export class AlertsScreenState extends ChangeNotifier {
       return;
     }
     this.running.add(which);
+    this.savedDuringLoad?.add(which);
     this.setSaving();
     // A save waiting behind one answered after a sign-out is not sent: it would go with the token
     // of whoever signs in next, for a company of the account that ended.

@@ -87,6 +87,12 @@ export async function uploadPicked(
     'Document uploaded, but it stayed in Documents',
     'Document încărcat, dar a rămas în Documente',
   );
+  // The store's open folder is `cif`'s only while the store holds `cif`; otherwise the document
+  // stays at its company's root, where that company's next listing shows it.
+  if (store.cif !== cif) {
+    snack(uploaded);
+    return;
+  }
   const folderId = store.currentFolderId;
   const { document } = outcome;
   if (!document) {

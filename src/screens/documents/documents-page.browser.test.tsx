@@ -12,6 +12,9 @@ import { moveFingers } from '../../test/touch';
 import { PageController } from '../../widgets/pager/page-controller';
 import { PageView } from '../../widgets/pager/page-view';
 import { PageShownContext } from '../../widgets/use-page-back';
+import { lookupAppLocalizations } from '../../l10n/app-localizations';
+import { QevDocument } from '../../models/documents';
+import { uploadPicked } from './document-screens';
 import { DocumentsPage } from './documents-page';
 
 type Folder = { id: number; name: string; parent: number | null };
@@ -32,6 +35,7 @@ class FakeArchive implements DocumentsApi {
   ];
   failDeletes = false;
   calls: string[] = [];
+  created: Array<{ cif: string; name: string; parent: number | null }> = [];
 
   listDocuments = async (_cif: string, folder: number | null): Promise<JsonObject> => ({
     results: this.docs.filter((d) => d.folder === folder),
@@ -40,8 +44,9 @@ class FakeArchive implements DocumentsApi {
     this.folders
       .filter((f) => f.parent === parent)
       .map((f) => ({ id: f.id, name: f.name, parent_id: f.parent }));
-  createFolder = async (_cif: string, name: string, parent: number | null) => {
+  createFolder = async (cif: string, name: string, parent: number | null) => {
     this.calls.push(`create ${name}`);
+    this.created.push({ cif, name, parent });
     this.folders.push({ id: 100 + this.folders.length, name, parent });
     return {};
   };
@@ -383,5 +388,91 @@ describe('DocumentsPage in a pager', () => {
     expect(sideways()).toEqual(none);
     expect(widest).toBe(0);
     expect(archive.calls).toEqual([]);
+  });
+});
+
+/** Stands in for the move picker: the CIF each opening was given, and its answer when told. */
+function fakePicker() {
+  const asked: string[] = [];
+  let answer: ((target: { folderId: number | null }) => void) | null = null;
+  vi.spyOn(navigatorKey, 'push').mockImplementation(((_screen: unknown, props: { cif: string }) => {
+    asked.push(props.cif);
+    return new Promise((resolve) => (answer = resolve));
+  }) as never);
+  return { asked, answer: (folderId: number | null) => answer?.({ folderId }) };
+}
+
+const menuItem = (name: string) =>
+  [...document.querySelectorAll<HTMLElement>('[role=menuitem]')].find((el) => el.textContent === name)!;
+
+describe('DocumentsPage while a newly selected company is not yet taken by the store', () => {
+  it("creates a folder confirmed as the company changes at the new company's root", async () => {
+    await open();
+    store.enterFolder(store.folders.find((f) => f.name === 'Contracte')!);
+    await expect.poll(rowNames).toEqual(['Semnate', 'Anexa.pdf']);
+    await page.getByTestId('docs-add').click();
+    await page.getByRole('menuitem', { name: 'Create folder' }).click();
+    await expect.poll(alertShown).toBe(true);
+    await expect.poll(() => document.activeElement?.tagName).toBe('INPUT');
+    // Another company is selected just as the dialog goes: the store still holds the first one.
+    document.addEventListener('ionAlertDidDismiss', () => companies.select('RO2'), { once: true });
+    await userEvent.keyboard('Bonuri{Enter}');
+    await expect.poll(() => archive.created).toEqual([{ cif: 'RO2', name: 'Bonuri', parent: null }]);
+  });
+
+  it("opens the move picker on the row's own company, never on the one just selected", async () => {
+    const picker = fakePicker();
+    await open();
+    await row('Factura Mai.pdf')
+      .getByRole('button', { name: /Document actions/ })
+      .click();
+    await expect.poll(() => menuItem('Move')).toBeDefined();
+    companies.select('RO2');
+    menuItem('Move').click();
+    await expect.poll(() => store.cif).toBe('RO2');
+    await expect.poll(() => document.querySelector('.qev-menu-sheet')).toBeNull();
+    await new Promise(requestAnimationFrame);
+    expect(picker.asked).not.toContain('RO2');
+  });
+
+  it('moves nothing when another company was taken while the picker was open', async () => {
+    const picker = fakePicker();
+    await open();
+    await row('Rapoarte')
+      .getByRole('button', { name: /Folder actions/ })
+      .click();
+    await page.getByRole('menuitem', { name: 'Move' }).click();
+    await expect.poll(() => picker.asked).toEqual(['RO1']);
+    companies.select('RO2');
+    await expect.poll(() => [store.cif, store.status]).toEqual(['RO2', 'loaded']);
+    picker.answer(1);
+    await new Promise(requestAnimationFrame);
+    expect(archive.calls).toEqual([]);
+  });
+
+  it("an upload for the new company never goes into the old company's open folder", async () => {
+    await open();
+    store.enterFolder(store.folders.find((f) => f.name === 'Contracte')!);
+    await expect.poll(rowNames).toEqual(['Semnate', 'Anexa.pdf']);
+    vi.spyOn(navigatorKey, 'push').mockResolvedValue({
+      document: new QevDocument({ id: 77, filename: 'Nou.pdf' }),
+    });
+    const said: string[] = [];
+    companies.select('RO2');
+    // The form closes with the new document before the store has taken the new company.
+    await uploadPicked(
+      {
+        cif: 'RO2',
+        store,
+        l10n: lookupAppLocalizations('en'),
+        isShown: () => true,
+        snack: (t) => said.push(t),
+      },
+      'picked/Nou.pdf',
+      'Nou.pdf',
+    );
+    expect(archive.calls).toEqual([]);
+    expect(store.documents.map((d) => d.id)).not.toContain(77);
+    expect(said).toEqual(['Document uploaded']);
   });
 });

@@ -139,9 +139,38 @@ export function DocumentsPage() {
 
   useFollowSelectedCompany((cif) => {
     // Documents are addressed by id alone: a selection must never outlive its company.
+    selectionRef.current = NOTHING_SELECTED;
     setSelection(NOTHING_SELECTED);
     void store.load(cif);
   });
+
+  /** Whether the screen is shown and the store still lists `cif`'s archive. */
+  const stillListed = (cif: string | null) => isShown() && cif !== null && store.cif === cif;
+
+  /**
+   * The selected company once the store holds it (null: none selected, or the screen went). The
+   * store takes a new company a frame after the change; until then its open folder is the old
+   * company's, which nothing may pair with the new CIF.
+   */
+  const storeOnSelected = useCallback(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const companies = stores.get('company');
+        const settled = () => {
+          const cif = companies.selected?.cif ?? null;
+          if (cif !== null && isShown() && store.cif !== cif) return false;
+          resolve(cif !== null && isShown() ? cif : null);
+          return true;
+        };
+        if (settled()) return;
+        const stops = [store, companies].map((s) =>
+          s.addListener(() => {
+            if (settled()) for (const stop of stops) stop();
+          }),
+        );
+      }),
+    [store, isShown],
+  );
 
   const selecting = selection.docs.length > 0 || selection.folders.length > 0;
   const shown = useMemo(() => searchRows(folders, documents, query), [folders, documents, query]);
@@ -195,11 +224,13 @@ export function DocumentsPage() {
         snack(textOf(failure));
       }
     },
-    async move(item: { kind: 'document' | 'folder'; id: number }) {
-      const cif = stores.get('company').selected?.cif;
-      if (!cif) return;
-      const target = await pickTarget(cif);
-      if (!target || !isShown()) return;
+    /** `listedFor`: the company whose listing held the row when its menu opened. */
+    async move(item: { kind: 'document' | 'folder'; id: number }, listedFor: string | null) {
+      // The row's own company's folders, even when a new selection is not yet taken by the store.
+      if (!listedFor || !stillListed(listedFor) || !stores.get('company').selected) return;
+      const target = await pickTarget(listedFor);
+      // Another company taken meanwhile: the row is gone, and its folders are not that one's.
+      if (!target || !stillListed(listedFor)) return;
       try {
         if (item.kind === 'document') await store.moveDocument(item.id, target.folderId);
         else await store.moveFolder(item.id, target.folderId);
@@ -222,7 +253,7 @@ export function DocumentsPage() {
       if (!confirmed || !isShown()) return;
       await store.deleteDocument(document.id).catch((failure: unknown) => snack(textOf(failure)));
     },
-    async deleteFolder(folder: DriveFolder) {
+    async deleteFolder(folder: DriveFolder, listedFor: string | null) {
       const confirmed = await showConfirmDialog({
         title: l10n.t('Delete', 'Șterge'),
         message: l10n.isRomanian
@@ -232,10 +263,10 @@ export function DocumentsPage() {
         confirmText: l10n.t('Delete', 'Șterge'),
         destructive: true,
       });
-      if (!confirmed || !isShown()) return;
+      if (!confirmed || !stillListed(listedFor)) return;
       await store.deleteFolder(folder.id).catch((failure: unknown) => snack(textOf(failure)));
     },
-    async renameFolder(folder: DriveFolder) {
+    async renameFolder(folder: DriveFolder, listedFor: string | null) {
       const name = await showTextFieldDialog({
         title: l10n.t('Rename folder', 'Redenumește dosarul'),
         label: l10n.t('Folder name', 'Nume dosar'),
@@ -244,7 +275,7 @@ export function DocumentsPage() {
         confirmText: l10n.t('Save', 'Salvează'),
       });
       const trimmed = name?.trim() ?? '';
-      if (trimmed === '' || !isShown()) return;
+      if (trimmed === '' || !stillListed(listedFor)) return;
       await store.renameFolder(folder.id, trimmed).catch((failure: unknown) => snack(textOf(failure)));
     },
     async createFolder() {
@@ -256,13 +287,16 @@ export function DocumentsPage() {
       });
       const trimmed = name?.trim() ?? '';
       if (trimmed === '' || !isShown()) return;
+      // In the open folder of the company shown now, never the one before it.
+      if (!(await storeOnSelected())) return;
       await store.createFolder(trimmed).catch((failure: unknown) => snack(textOf(failure)));
     },
     async bulkMove() {
-      const cif = stores.get('company').selected?.cif;
-      if (!cif) return;
+      // As for one row: the selection belongs to the company the store lists.
+      const cif = store.cif;
+      if (!cif || !stores.get('company').selected) return;
       const target = await pickTarget(cif);
-      if (!target || !isShown()) return;
+      if (!target || !stillListed(cif)) return;
       const { docs, folders: folderIds } = takeSelection();
       try {
         await store.bulkMove(docs, folderIds, target.folderId);
@@ -305,6 +339,7 @@ export function DocumentsPage() {
   const showDocMenu = useCallback(
     (document: QevDocument) => {
       const a = latest.current;
+      const listedFor = store.cif;
       void showQevMenuSheet(
         [
           { icon: viewIcon, label: l10n.t('View', 'Vizualizează'), onTap: () => a.view(document) },
@@ -313,7 +348,7 @@ export function DocumentsPage() {
           {
             icon: moveIcon,
             label: l10n.t('Move', 'Mută'),
-            onTap: () => void a.move({ kind: 'document', id: document.id }),
+            onTap: () => void a.move({ kind: 'document', id: document.id }, listedFor),
           },
           {
             icon: deleteIcon,
@@ -326,35 +361,36 @@ export function DocumentsPage() {
         { title: document.filename, titleIcon: DOCUMENT_ICONS[document.icon] },
       );
     },
-    [l10n],
+    [l10n, store],
   );
 
   const showFolderMenu = useCallback(
     (folder: DriveFolder) => {
       const a = latest.current;
+      const listedFor = store.cif;
       void showQevMenuSheet(
         [
           {
             icon: editIcon,
             label: l10n.t('Rename', 'Redenumește'),
-            onTap: () => void a.renameFolder(folder),
+            onTap: () => void a.renameFolder(folder, listedFor),
           },
           {
             icon: moveIcon,
             label: l10n.t('Move', 'Mută'),
-            onTap: () => void a.move({ kind: 'folder', id: folder.id }),
+            onTap: () => void a.move({ kind: 'folder', id: folder.id }, listedFor),
           },
           {
             icon: deleteIcon,
             label: l10n.t('Delete', 'Șterge'),
-            onTap: () => void a.deleteFolder(folder),
+            onTap: () => void a.deleteFolder(folder, listedFor),
             destructive: true,
           },
         ],
         { title: folder.name, titleIcon: folderFill },
       );
     },
-    [l10n],
+    [l10n, store],
   );
 
   const showAddMenu = (cif: string) => {

@@ -11,8 +11,32 @@ import { FakeQrScanner, qrScanner } from '../../platform/qr-scanner';
 import { stores } from '../../providers/registry';
 import { BiometricService } from '../../services/biometric-service';
 import { getDeviceInfo } from '../../services/device-info-service';
+import { getWebSessions, revokeWebSession } from '../../services/api/sessions';
 import type { LocaleCode } from '../../l10n/app-localizations';
 import type { ThemeMode } from '../../theme/qev-theme';
+
+// The real operations, which a test may hold for one call.
+vi.mock('../../services/api/sessions', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../services/api/sessions')>();
+  return {
+    ...real,
+    getWebSessions: vi.fn(real.getWebSessions),
+    revokeWebSession: vi.fn(real.revokeWebSession),
+  };
+});
+
+/** The next call's answer, held until `release`; it is what the server said when asked. */
+function holdNext<T>(
+  mock: { mockImplementationOnce: (f: () => Promise<T>) => unknown },
+  answer: () => Promise<T>,
+) {
+  let release: (() => void) | null = null;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  mock.mockImplementationOnce(() => answer().then(async (value) => (await gate, value)));
+  return () => release?.();
+}
 
 const MOBILE = '/api/mobile/sessions/';
 const WEB = '/api/web/sessions/';
@@ -184,6 +208,28 @@ describe('ConnectedDevicesScreen', () => {
     await answerDisconnect(true);
     await expect.element(page.getByTestId('message-bar')).toHaveTextContent("Couldn't load devices");
     expect(rowOf('Chrome 131').querySelector('.qev-sessions-revoke')).not.toBeNull();
+  });
+
+  it('a disconnect that ends while a load is on its way stays done when that load answers', async () => {
+    const screen = await openDevices();
+    await loaded();
+    const releaseRevoke = holdNext(vi.mocked(revokeWebSession), () => Promise.resolve());
+    rowOf('Chrome 131').querySelector<HTMLElement>('.qev-sessions-revoke')!.click();
+    await answerDisconnect(true);
+    // A resume reloads while the disconnect runs; its list, taken now, still holds the browser.
+    const real = await vi.importActual<typeof import('../../services/api/sessions')>(
+      '../../services/api/sessions',
+    );
+    const releaseList = holdNext(vi.mocked(getWebSessions), () => real.getWebSessions());
+    const lists = vi.mocked(getWebSessions).mock.calls.length;
+    resume();
+    await expect.poll(() => vi.mocked(getWebSessions).mock.calls.length).toBe(lists + 1);
+    releaseRevoke();
+    await expect.element(screen.getByTestId('message-bar')).toHaveTextContent('Device disconnected');
+    releaseList();
+    await loaded();
+    expect(rowOf('Chrome 131')).toBeUndefined();
+    expect(rowOf('Firefox 133')).toBeDefined();
   });
 
   it('keeps each running disconnect its own spinner', async () => {

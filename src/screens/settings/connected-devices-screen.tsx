@@ -51,18 +51,26 @@ export function ConnectedDevicesScreen() {
   const [revokingMobile, setRevokingMobile] = useState<ReadonlySet<number>>(new Set());
   const [revokingWeb, setRevokingWeb] = useState<ReadonlySet<number>>(new Set());
   const busy = useRef(false);
+  // Sessions disconnected while a load is on its way: its answer may have been given before.
+  const removedMidLoad = useRef<Record<'mobile' | 'web', Set<number>> | null>(null);
   const alive = useCallback(() => navigatorKey.isInStack(screen.id), [screen.id]);
 
   const _load = useCallback(async () => {
     if (busy.current) return;
     busy.current = true;
+    const removed = { mobile: new Set<number>(), web: new Set<number>() };
+    removedMidLoad.current = removed;
     setLoading(true);
     setError(false);
     try {
       const device = await getDeviceInfo();
       const [mobileItems, webItems] = await Promise.all([getMobileSessions(), getWebSessions()]);
-      const phones = mobileItems.map((item) => DeviceSession.fromJson(item));
-      const browsers = webItems.map((item) => WebSession.fromJson(item));
+      const phones = mobileItems
+        .map((item) => DeviceSession.fromJson(item))
+        .filter((s) => !removed.mobile.has(s.id));
+      const browsers = webItems
+        .map((item) => WebSession.fromJson(item))
+        .filter((s) => !removed.web.has(s.id));
       if (!alive()) return;
       setMyDeviceId(device.device_id ?? '');
       setMobile(phones);
@@ -74,6 +82,7 @@ export function ConnectedDevicesScreen() {
       setLoading(false);
     } finally {
       busy.current = false;
+      removedMidLoad.current = null;
     }
   }, [alive]);
 
@@ -97,6 +106,7 @@ export function ConnectedDevicesScreen() {
 
   const revoke = async (
     id: number,
+    list: 'mobile' | 'web',
     setRevoking: (update: (old: ReadonlySet<number>) => ReadonlySet<number>) => void,
     remove: () => void,
     call: (id: number) => Promise<void>,
@@ -113,6 +123,7 @@ export function ConnectedDevicesScreen() {
     try {
       await call(id);
       if (!alive()) return;
+      removedMidLoad.current?.[list].add(id);
       remove();
       done();
       bar.show(l10n.t('Device disconnected', 'Dispozitiv deconectat'));
@@ -126,12 +137,19 @@ export function ConnectedDevicesScreen() {
   const _confirmRevoke = (s: DeviceSession) =>
     revoke(
       s.id,
+      'mobile',
       setRevokingMobile,
       () => setMobile((list) => list.filter((m) => m.id !== s.id)),
       revokeMobileSession,
     );
   const _confirmRevokeWeb = (s: WebSession) =>
-    revoke(s.id, setRevokingWeb, () => setWeb((list) => list.filter((w) => w.id !== s.id)), revokeWebSession);
+    revoke(
+      s.id,
+      'web',
+      setRevokingWeb,
+      () => setWeb((list) => list.filter((w) => w.id !== s.id)),
+      revokeWebSession,
+    );
 
   const _logInAComputer = async () => {
     const code = await navigatorKey.push(webLoginScanScreen.Screen, {});
