@@ -4,6 +4,8 @@ import { PushService } from './services/push-service';
 import { loadDateData } from './l10n/date-data';
 
 export interface StartupSteps {
+  /** Asks for the first screen's code; started before the first wait and never awaited. */
+  loadFirstScreenCode(): void;
   initStorage(): Promise<void>;
   loadDateData(): Promise<void>;
   initApi(): void;
@@ -11,7 +13,11 @@ export interface StartupSteps {
   showRoot(): void;
 }
 
-export const defaultStartupSteps = (showRoot: () => void): StartupSteps => ({
+export const defaultStartupSteps = (
+  showRoot: () => void,
+  loadFirstScreenCode: (seemsSignedIn: () => Promise<boolean>) => Promise<void>,
+): StartupSteps => ({
+  loadFirstScreenCode: () => void loadFirstScreenCode(() => StorageService.seemsLoggedIn()),
   initStorage: () => StorageService.init(),
   loadDateData,
   initApi: () => ApiService.initialize(),
@@ -19,8 +25,12 @@ export const defaultStartupSteps = (showRoot: () => void): StartupSteps => ({
   showRoot,
 });
 
-/** The start-up order: preferences, date data, server client, push, then the root. */
+/**
+ * The start-up order: preferences, date data, server client, push, then the root. The first
+ * screen's code is asked for before all of them, so it loads beside them rather than after.
+ */
 export async function startUp(steps: StartupSteps): Promise<void> {
+  steps.loadFirstScreenCode();
   await steps.initStorage();
   await steps.loadDateData();
   steps.initApi();
