@@ -23,7 +23,7 @@ export function chunkLoadsIn(
  * Requests this close after the one before count as asked for together (one run asking for a
  * chunk and what it imports, at the phone's speed): one that arrives in between is no link.
  */
-const TOGETHER_MS = 8;
+const TOGETHER_MS = 16;
 
 /**
  * The longest chain of waits: a chunk's link is the one that arrived last before it (or the first
