@@ -1,8 +1,7 @@
 // A first launch, nothing stored, to the sign-in screen's first text painted, at 4x CPU
 // throttling, against the bare page in the same run; and the chunks loaded before that paint.
-import type { BrowserContext } from 'playwright';
 import { addressOf, PHONE_CONTEXT, withBuiltApp } from './static-server.ts';
-import { barePaint, writeBarePage } from './bare-page.ts';
+import { barePaint, loadUntilTold, writeBarePage } from './bare-page.ts';
 import { chunkLoadsIn, describeChain, type ChunkLoad } from './chunk-chain.ts';
 import { CPU_SLOWDOWN, median } from './sampling.ts';
 
@@ -42,22 +41,6 @@ function watchForText(text: string): void {
   requestAnimationFrame(frame);
 }
 
-async function launch(context: BrowserContext, url: string): Promise<Marks> {
-  const page = await context.newPage();
-  try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const painted = page.waitForEvent('console', {
-      predicate: (m) => m.text().startsWith('__first '),
-      timeout: 30_000,
-    });
-    await page.goto(url);
-    return JSON.parse((await painted).text().slice('__first '.length)) as Marks;
-  } finally {
-    await page.close();
-  }
-}
-
 const ms = (v: number) => `${Math.round(v)} ms`;
 
 export function run(): Promise<void> {
@@ -72,7 +55,7 @@ export function run(): Promise<void> {
       const context = await browser.newContext(PHONE_CONTEXT);
       try {
         await context.addInitScript(watchForText, FIRST_TEXT);
-        const marks = await launch(context, url);
+        const marks = JSON.parse(await loadUntilTold(context, url, '__first', CPU_SLOWDOWN)) as Marks;
         launches.push({ painted: marks.painted, loads: chunkLoadsIn(marks.resources, marks.painted) });
         floors.push(await barePaint(context, url, CPU_SLOWDOWN));
       } finally {
