@@ -11,7 +11,9 @@ test('a launch with a stored token goes to home', async ({ page }) => {
   await shot(page, 'launch-signed-in');
 });
 
-test('the page hints the code that start-up awaits and the first screen’s fonts', async ({ page }) => {
+test('the page hints the code that start-up awaits and the first screen’s fonts; the first chunk asks to be compiled whole', async ({
+  page,
+}) => {
   const html = await (await page.request.get('/')).text();
   const hinted = (rel: string) =>
     [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]* href="([^"]+)"`, 'g'))].map((m) => m[1]);
@@ -27,4 +29,6 @@ test('the page hints the code that start-up awaits and the first screen’s font
     const res = await page.request.get(href);
     expect(res.headers()['content-type'], href).toContain(type);
   }
+  const entry = html.match(/<script type="module" crossorigin src="([^"]+)"/)![1];
+  expect((await (await page.request.get(entry)).text()).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
 });

@@ -1,6 +1,16 @@
 // Hints in the built index.html for what every launch loads before its first screen, so the browser
-// fetches it beside the first chunk rather than when the code that asks for it has run.
+// fetches it beside the first chunk rather than when the code that asks for it has run; and a hint
+// in the first chunk itself, whose code nearly all runs at the launch.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/**
+ * Chromium's compile hint: it compiles every function of the file at once, off the main thread
+ * while the file streams in, rather than each on the main thread at its first call. Only at the
+ * very top of a file.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** What the plugin reads of a built chunk or asset. */
 export interface BuiltFile {
@@ -86,6 +96,15 @@ export function launchPreload(preloads: (mode: string) => LaunchPreloads): Plugi
       order: 'post',
       handler: (_html, ctx) =>
         ctx.bundle ? launchPreloadTags(ctx.bundle as Record<string, BuiltFile>, wanted, base) : [],
+    },
+    // On the written file: the bundler puts its own lines above whatever a chunk's code starts with.
+    writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !file.isEntry || !options.dir) continue;
+        const path = join(options.dir, file.fileName);
+        const code = readFileSync(path, 'utf8');
+        if (!code.startsWith(EAGER_COMPILE_HINT)) writeFileSync(path, EAGER_COMPILE_HINT + code);
+      }
     },
   };
 }
