@@ -21,19 +21,33 @@ requestAnimationFrame(() => {
   );
 }
 
-/** One load of the bare page; ms from navigation start to the end of its first frame. */
-export async function barePaint(context: BrowserContext, url: string, cpuSlowdown: number): Promise<number> {
+/**
+ * Loads `url` in a new page at `cpuSlowdown` and answers what the page then tells the console after
+ * `tag` and a space (the page reports its paint that way, not to a page function the driver would
+ * have to inject while the load is measured).
+ */
+export async function loadUntilTold(
+  context: BrowserContext,
+  url: string,
+  tag: string,
+  cpuSlowdown: number,
+): Promise<string> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const painted = page.waitForEvent('console', {
-      predicate: (m) => m.text().startsWith('__bare '),
+    const told = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith(`${tag} `),
       timeout: 30_000,
     });
-    await page.goto(new URL(BARE_PAGE, url).href);
-    return Number((await painted).text().slice('__bare '.length));
+    await page.goto(url);
+    return (await told).text().slice(tag.length + 1);
   } finally {
     await page.close();
   }
+}
+
+/** One load of the bare page; ms from navigation start to the end of its first frame. */
+export async function barePaint(context: BrowserContext, url: string, cpuSlowdown: number): Promise<number> {
+  return Number(await loadUntilTold(context, new URL(BARE_PAGE, url).href, '__bare', cpuSlowdown));
 }

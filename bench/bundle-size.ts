@@ -7,6 +7,8 @@ import { gzipSync } from 'node:zlib';
 const OUT = 'dist-bench';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+/** The first chunk and what the page hints beside it: what every launch loads before its first screen. */
+const GOAL_FIRST_KB = 140;
 
 export function run(): void {
   execFileSync(
@@ -21,7 +23,9 @@ export function run(): void {
   const gz = (file: string) => gzipSync(readFileSync(join(OUT, file))).length;
   let first = 0;
   for (const file of initial) first += gz(file);
-  console.log(`JS before the first screen: ${kb(first)} gzip (${initial.size} files)`);
+  console.log(
+    `JS before the first screen: ${kb(first)} gzip (${initial.size} files: the first chunk and the page's hints; goal ≤ ${GOAL_FIRST_KB} kB)`,
+  );
   const lazy = readdirSync(join(OUT, 'assets'))
     .filter((f) => f.endsWith('.js') && !initial.has(`assets/${f}`))
     .map((f) => ({ f, size: gz(`assets/${f}`) }))

@@ -4,6 +4,7 @@ import { run as analyticsRange } from './analytics-range.ts';
 import { run as bankCash } from './bank-cash.ts';
 import { run as bundleSize } from './bundle-size.ts';
 import { run as dashboardLaunch } from './dashboard-launch.ts';
+import { run as firstScreen } from './first-screen.ts';
 import { run as documentFiles } from './document-files.ts';
 import { run as homeShellTab } from './home-shell-tab.ts';
 import { run as phoneTransfers } from './phone-transfers.ts';
@@ -20,6 +21,7 @@ const benches: Bench[] = [
   ['Home shell tab tap', homeShellTab],
   ['Invoices: reading and memory', invoices],
   ['Invoice list: view per filter change, scrolling a long list', invoiceList],
+  ['First launch to the sign-in screen', firstScreen],
   ['Dashboard launch from the disk cache', dashboardLaunch],
   ['Password sign-in: requests', signIn],
   ['Receivables: scrolling a long aging list', aging],

@@ -9,13 +9,16 @@ import './theme/fonts.css';
 import './theme/qev-controls.css';
 import { QevApp } from './app';
 import { defaultStartupSteps, startUp } from './startup';
+import { loadFirstScreenCode } from './screens/lazy-routes';
 import { installQevTheme } from './theme/qev-theme';
-
-installQevTheme();
 
 const container = document.getElementById('root')!;
 
-startUp(defaultStartupSteps(() => createRoot(container).render(<QevApp />))).catch(() => {
-  // Without local storage nothing else can work; say so instead of a blank screen.
-  container.textContent = 'QEV could not open its local storage. Restart the app.';
-});
+// Started first: its steps' reads and the first screen's code are under way while the theme is set.
+startUp(defaultStartupSteps(() => createRoot(container).render(<QevApp />), loadFirstScreenCode)).catch(
+  () => {
+    // Without local storage nothing else can work; say so instead of a blank screen.
+    container.textContent = 'QEV could not open its local storage. Restart the app.';
+  },
+);
+installQevTheme();

@@ -9,6 +9,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     calls.push(`${name}:end`);
   };
   const steps: StartupSteps = {
+    loadFirstScreenCode: () => void calls.push('code'),
     initStorage: step('storage'),
     loadDateData: step('dates'),
     clearLeftovers: step('leftovers'),
@@ -25,6 +26,8 @@ describe('startUp', () => {
     const { calls, steps } = recordingSteps();
     await startUp(steps);
     expect(calls).toEqual([
+      // Asked for before the first wait, so the screen's code loads beside the steps.
+      'code',
       'storage:start',
       'storage:end',
       'dates:start',
@@ -53,6 +56,6 @@ describe('startUp', () => {
   it('stops before anything else when the preferences cannot be opened', async () => {
     const { calls, steps } = recordingSteps({ initStorage: () => Promise.reject(new Error('locked')) });
     await expect(startUp(steps)).rejects.toThrow('locked');
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['code']);
   });
 });

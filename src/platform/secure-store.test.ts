@@ -27,4 +27,11 @@ describe('capacitorSecureStore', () => {
     await expect(capacitorSecureStore.get('auth_token')).rejects.toThrow('no key');
     expect(plugin.clear).not.toHaveBeenCalled();
   });
+
+  it('peek leaves a store it cannot decrypt as it is', async () => {
+    plugin.clear.mockClear();
+    plugin.getItem.mockRejectedValueOnce(new StorageError('bad', StorageErrorType.invalidData));
+    await expect(capacitorSecureStore.peek('auth_token')).rejects.toThrow('bad');
+    expect(plugin.clear).not.toHaveBeenCalled();
+  });
 });

@@ -3,6 +3,8 @@ import { SecureStorage, StorageError, StorageErrorType } from '@aparajita/capaci
 /** The platform's encrypted key-value store (Android Keystore-backed; plain localStorage on the web). */
 export interface SecureStoreAdapter {
   get(key: string): Promise<string | null>;
+  /** Reads like `get`, but leaves a store it cannot decrypt as it is and throws instead. */
+  peek(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   clear(): Promise<void>;
 }
@@ -26,6 +28,7 @@ export const capacitorSecureStore: SecureStoreAdapter = {
       return null;
     }
   },
+  peek: (key) => SecureStorage.getItem(key),
   set: (key, value) => SecureStorage.setItem(key, value),
   clear: () => SecureStorage.clear(),
 };
@@ -34,6 +37,9 @@ export class FakeSecureStore implements SecureStoreAdapter {
   readonly values = new Map<string, string>();
   async get(key: string) {
     return this.values.get(key) ?? null;
+  }
+  peek(key: string) {
+    return this.get(key);
   }
   async set(key: string, value: string) {
     this.values.set(key, value);

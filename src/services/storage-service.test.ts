@@ -37,6 +37,20 @@ describe('StorageService', () => {
     expect(await storage.getToken()).toBe('');
   });
 
+  it.each([
+    { token: 'abc', seems: true },
+    { token: '', seems: false },
+    { token: null, seems: false },
+  ])('seemsLoggedIn before init: $token reads as $seems', async ({ token, seems }) => {
+    if (token !== null) await secure.set('auth_token', token);
+    expect(await new StorageServiceImpl(prefs, secure).seemsLoggedIn()).toBe(seems);
+  });
+
+  it('seemsLoggedIn reads a store that fails as no token rather than failing', async () => {
+    secure.peek = () => Promise.reject(new Error('cannot decrypt'));
+    expect(await storage.seemsLoggedIn()).toBe(false);
+  });
+
   it('keeps preferences across a launch and reads a write at once', async () => {
     void storage.saveLocale('ro');
     expect(storage.getLocale()).toBe('ro');

@@ -62,6 +62,19 @@ export class StorageServiceImpl {
     return token !== null && token.length > 0;
   }
 
+  /**
+   * Whether a token seems stored, read without touching the store (an unreadable one is left for
+   * the start screen to mend): only for choosing which code to load ahead. Never fails.
+   */
+  async seemsLoggedIn(): Promise<boolean> {
+    try {
+      const token = await this.secureStore.peek(StorageKeys.authToken);
+      return token !== null && token.length > 0;
+    } catch {
+      return false;
+    }
+  }
+
   // Plain preferences
 
   getUsername(): string | null {

@@ -13,8 +13,7 @@ import { DiskCache } from '../../services/disk-cache';
 import { readDashboardAhead } from '../../providers/dashboard-disk';
 import { QevIcon } from '../../widgets/qev-icon';
 import { useScreen, type ScreenHandle } from '../../widgets/navigator-view';
-import { preloadDashboardPage } from '../dashboard/dashboard-screen';
-import { homeShell, loginScreen } from '../lazy-routes';
+import { loadDashboardStore, loadHomeCode, loginScreen } from '../lazy-routes';
 import './splash-screen.css';
 
 const unlockReason = (l10n: AppLocalizations) =>
@@ -24,12 +23,6 @@ const unlockReason = (l10n: AppLocalizations) =>
 function splashFlow(screen: ScreenHandle, setLocked: (locked: boolean) => void) {
   let started = false;
   let prompting = false;
-  // The home shell's and the dashboard's code, loading alongside the steps (which keep their order).
-  let homeCode: Promise<unknown> | null = null;
-  const loadHomeCode = () => (homeCode ??= Promise.all([homeShell.preload(), preloadDashboardPage()]));
-  // The dashboard store's code, loading while the companies are read.
-  let dashboardCode: Promise<unknown> | null = null;
-  const loadDashboardStore = () => (dashboardCode ??= import('../../providers/dashboard-provider'));
 
   const _unlock = async (): Promise<boolean> => {
     prompting = true;
