@@ -92,11 +92,18 @@ test('dashboard in Romanian, light and dark, painted at launch', async ({ page }
   await settledShot(page, 'dashboard-light-ro');
   await dashboard(page).getByRole('button', { name: 'Schimbă tema' }).click();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  // The lower part from the sales, purchases and margins card on, its switch whole, on any day: a
+  // fixed offset lands elsewhere on a day whose charts hold fewer months.
   await dashboard(page)
     .locator('ion-content')
-    .evaluate(async (el) => {
-      await (el as HTMLIonContentElement).scrollToPoint(0, 1100, 0);
-    });
+    .evaluate(async (el, title) => {
+      const content = el as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      const head = [...el.querySelectorAll('.qev-section-head')].find((h) => h.textContent === title)!;
+      const top =
+        head.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      await content.scrollToPoint(0, top - 16, 0);
+    }, 'Vânzări, Achiziții & Marje');
   await settledShot(page, 'dashboard-dark-ro-lower');
 });
 

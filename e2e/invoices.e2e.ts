@@ -66,8 +66,10 @@ test('invoices: open, filter, scroll to page 2, pull to refresh', async ({ page 
   await page.locator('.qev-nav-top').getByRole('button', { name: 'Close' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
 
-  // Filters: the state through the banner, the direction, then the text filter.
+  // Filters: the state through the banner, the direction, then the text filter. All time first:
+  // early in January the year so far holds no overdue invoice, and so no banner.
   const chips = (row: string) => list(page).getByRole('group', { name: row });
+  await chips('period').getByRole('button', { name: 'All time' }).click();
   const banner = list(page).locator('.qev-invoices-overdue');
   await expect(banner).toHaveText(/^\d+ overdue invoices? needs? attention$/);
   await banner.click();
@@ -79,7 +81,6 @@ test('invoices: open, filter, scroll to page 2, pull to refresh', async ({ page 
   const badges = list(page).locator('.qev-status-badge');
   await expect(badges.first()).toHaveText('Overdue');
   expect(new Set(await badges.allTextContents())).toEqual(new Set(['Overdue']));
-  await chips('period').getByRole('button', { name: 'All time' }).click();
   // One direction among the overdue rows loaded: whichever has some.
   const sentCount = Number(
     (await chips('direction').getByRole('button', { name: /^Sent/ }).textContent())!.replace(/\D/g, ''),
@@ -133,6 +134,11 @@ test('invoices in Romanian and in the dark look', async ({ page }) => {
   await settledShot(page, 'invoices-list-light-ro');
   await darkLook(page);
   await settledShot(page, 'invoices-list-dark-ro');
+  // All time: early in January the year so far holds no overdue invoice, and so no banner.
+  await list(page)
+    .getByRole('group', { name: 'perioadă' })
+    .getByRole('button', { name: 'Tot timpul' })
+    .click();
   await list(page).locator('.qev-invoices-overdue').click();
   await settledShot(page, 'invoices-filtered-dark-ro');
 });

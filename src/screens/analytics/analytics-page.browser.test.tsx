@@ -6,7 +6,7 @@ import type { JsonObject } from '../../models/json-readers';
 import { stores } from '../../providers/registry';
 import { ApiFailure } from '../../services/api-service';
 import { DiskCache } from '../../services/disk-cache';
-import { frameCounter } from '../../test/frames';
+import { frameCounter, painted } from '../../test/frames';
 import { LOOKS_AND_LANGUAGES, renderInApp, saveShot } from '../../test/qev-harness';
 import { applyThemeMode, type ThemeMode } from '../../theme/qev-theme';
 import AnalyticsPage from './analytics-page';
@@ -360,6 +360,19 @@ describe('company change', () => {
   });
 });
 
+/** Until the bars stand still over two frames: their change is script, not an animation to wait for. */
+async function chartsAtRest() {
+  const shapes = () => Array.from(document.querySelectorAll('.qev-an-bar-path'), (p) => p.getAttribute('d'));
+  await expect
+    .poll(async () => {
+      const before = shapes();
+      await painted();
+      await painted();
+      return shapes().join() === before.join();
+    })
+    .toBe(true);
+}
+
 describe('looks', () => {
   it.each(LOOKS_AND_LANGUAGES)('%s, %s', async (mode, locale) => {
     for (const p of [0, 1] as const) {
@@ -371,7 +384,7 @@ describe('looks', () => {
             .or(page.getByText(locale === 'en' ? 'Top suppliers' : 'Top furnizori')),
         )
         .toBeVisible();
-      await new Promise((r) => setTimeout(r, 200));
+      await chartsAtRest();
       await saveShot(`analytics-${p}-${mode}-${locale}`);
       await screen.unmount();
     }

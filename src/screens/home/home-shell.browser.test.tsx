@@ -12,6 +12,7 @@ import homeFill from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
 import { HomeShell, pageForTab, tabForPage } from './home-shell';
 import { TestApp } from '../../test/qev-harness';
+import { painted } from '../../test/frames';
 import { backButtonReady, pressSystemBack } from '../../test/back-button';
 
 // The shell is tested on stand-in pages that count their renders and keep a text field, so it does
@@ -135,7 +136,15 @@ describe('HomeShell', () => {
       if (t && t !== highlights.at(-1)) highlights.push(t);
     });
     watch.observe(document.querySelector('.qev-tab-bar')!, { subtree: true, attributes: true });
-    await s.tab('More').click();
+    // The slide's own clock is stepped 10 ms a frame: a busy machine's long frames would skip pages.
+    (s.tab('More').element() as HTMLElement).click();
+    const [slide] = s.track.getAnimations();
+    slide.pause();
+    for (let t = 0; t < Number(slide.effect!.getTiming().duration); t += 10) {
+      slide.currentTime = t;
+      await painted();
+    }
+    slide.finish();
     await s.atRest();
     watch.disconnect();
     expect(highlights).toEqual(['Home', 'Invoices', 'Analytics', 'Documents', 'More']);
