@@ -30,10 +30,6 @@ export class CashbookProvider extends MonthStore<CashbookReport> {
     this._api = api;
   }
 
-  _key(): string {
-    return this._keyOf(this._monthPart(this.month));
-  }
-
   protected _monthPart(month: Date): string {
     return monthParam(month);
   }

@@ -161,10 +161,12 @@ export class ApiServiceImpl {
       // XHR has one time-out for the whole request: connect and receive cannot be told apart.
       timeout: API_TIMEOUT_MS,
       transitional: { clarifyTimeoutError: true },
-      adapter: fileTransfers(gets.adapter, () => ({
-        files: this.deps.files,
-        native: this.deps.transfer ?? null,
-      })),
+      adapter: gets.around(
+        fileTransfers(gets.adapter, () => ({
+          files: this.deps.files,
+          native: this.deps.transfer ?? null,
+        })),
+      ),
     });
     http.interceptors.request.use((config) => this.attachToken(config));
     http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));

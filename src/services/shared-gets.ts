@@ -1,11 +1,25 @@
-import axios, { AxiosError, AxiosHeaders, isAxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 /** The sharing adapter and its one switch. */
 export interface SharedGets {
   readonly adapter: AxiosAdapter;
   /** GETs sent from now on never join one sent before (a forced load asks the server anew). */
   startAfresh(): void;
+  /**
+   * `transport` with its changes starting sharing afresh as `adapter`'s do: for a transport that
+   * sends some requests past `adapter` (an upload the phone sends natively).
+   */
+  around(transport: AxiosAdapter): AxiosAdapter;
 }
+
+const isGet = (config: InternalAxiosRequestConfig) => (config.method ?? 'get').toLowerCase() === 'get';
 
 /**
  * Lets identical GET requests in flight share one: a second caller with the same address, query,
@@ -22,13 +36,14 @@ export function sharingGets(inner: AxiosAdapter): SharedGets {
   const startAfresh = () => {
     running = new Map();
   };
+  const change = (send: AxiosAdapter, config: InternalAxiosRequestConfig) => {
+    startAfresh();
+    const sent = send(config);
+    sent.then(startAfresh, startAfresh);
+    return sent;
+  };
   const adapter: AxiosAdapter = (config) => {
-    if ((config.method ?? 'get').toLowerCase() !== 'get') {
-      startAfresh();
-      const sent = inner(config);
-      sent.then(startAfresh, startAfresh);
-      return sent;
-    }
+    if (!isGet(config)) return change(inner, config);
     const key = [
       axios.getUri(config),
       AxiosHeaders.from(config.headers).get('Authorization') ?? '',
@@ -54,5 +69,9 @@ export function sharingGets(inner: AxiosAdapter): SharedGets {
       },
     );
   };
-  return { adapter, startAfresh };
+  const around =
+    (transport: AxiosAdapter): AxiosAdapter =>
+    (config) =>
+      isGet(config) ? transport(config) : change(transport, config);
+  return { adapter, startAfresh, around };
 }

@@ -7,6 +7,7 @@ import { setUpDemoSession } from '../../test/demo-session';
 import { ApiService, TIMEOUT_TEXT } from '../api-service';
 import * as api from './documents';
 import { withIdleTimeout } from './cached-download';
+import type { QevTransferPlugin } from '../../platform/transfer';
 
 const session = setUpDemoSession({ signedInAs: 'demo' });
 
@@ -313,5 +314,40 @@ describe('uploadDocument', () => {
     expect(request.rawBody.toString('utf8')).toMatch(
       /filename="data.xyz"\r\nContent-Type: application\/octet-stream/,
     );
+  });
+});
+
+describe('an upload on the phone', () => {
+  it('makes a listing asked after it ask the server anew, not join one sent before it', async () => {
+    // The native side sends the file itself, past the client's own transport.
+    const native: QevTransferPlugin = {
+      upload: async () => ({
+        status: 201,
+        headers: { 'content-type': 'application/json' },
+        body: '{"id":1}',
+      }),
+      download: () => Promise.reject(new Error('no download here')),
+      cancel: async () => {},
+      copyIn: () => Promise.reject(new Error('no copy here')),
+      addListener: async () => ({ remove: async () => {} }),
+    };
+    ApiService.useDeps({ transfer: native });
+    try {
+      rule({ path: '/api/documents/', action: 'delay', ms: 300 });
+      const before = api.listDocuments(cif(), null);
+      await vi.waitFor(() => expect(logged('/api/documents/')).toHaveLength(1));
+      await api.uploadDocument({
+        cif: cif(),
+        description: '',
+        category: 'OTHER',
+        filePath: 'picked/a.pdf',
+        fileName: 'a.pdf',
+      });
+      await api.listDocuments(cif(), null);
+      await before;
+      expect(logged('/api/documents/')).toHaveLength(2);
+    } finally {
+      ApiService.useDeps({ transfer: undefined });
+    }
   });
 });
