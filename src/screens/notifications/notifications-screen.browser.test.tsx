@@ -3,6 +3,7 @@ import { navigatorKey } from '../../config/navigator';
 import { ChangeNotifier } from '../../providers/change-notifier';
 import { NotificationsProvider, type NotificationsApi } from '../../providers/notifications-provider';
 import { stores } from '../../providers/registry';
+import { endSessionEverywhere, onSessionEnd } from '../../services/session-end';
 import { freshStorage, renderApp, replaceStores, settled, stubRoutes } from '../../test/app-harness';
 import { NotificationsScreen, openNotificationById } from './notifications-screen';
 
@@ -289,6 +290,34 @@ describe('openNotificationById', () => {
     await openNotificationById('nope');
     expect(navigatorKey.top?.component).toBe(NotificationsScreen);
   });
+
+  it.each([
+    ['the first load', 1],
+    ['the load asked again for an id not held', 2],
+  ])(
+    'a session that ends during %s opens nothing over the sign-in and asks nothing more',
+    async (_name, held) => {
+      await app();
+      const gate = deferred();
+      api.getActivity.mockImplementation(async () => {
+        if (api.getActivity.mock.calls.length === held) await gate.promise;
+        return activity;
+      });
+      const opening = openNotificationById('9');
+      await vi.waitFor(() => expect(api.getActivity).toHaveBeenCalledTimes(held));
+      const readsThen = api.getNotifications.mock.calls.length;
+      // The forced logout under the load: the store emptied, the sign-in shown.
+      const release = onSessionEnd(() => store.clear());
+      await endSessionEverywhere();
+      release();
+      navigatorKey.resetTo('/login');
+      gate.resolve();
+      await opening;
+      expect(navigatorKey.stack.map((e) => e.route)).toEqual(['/login']);
+      expect(api.getActivity).toHaveBeenCalledTimes(held);
+      expect(api.getNotifications).toHaveBeenCalledTimes(readsThen);
+    },
+  );
 
   it('with no company selected it opens the notifications screen without loading', async () => {
     companies.selectedCompany = null;

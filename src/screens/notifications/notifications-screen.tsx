@@ -1,6 +1,7 @@
 import { navigatorKey } from '../../config/navigator';
 import { stores } from '../../providers/registry';
 import '../../providers/notifications-provider'; // registers the notifications store
+import { watchSession } from '../../services/session-end';
 import { IonContent } from '../../widgets/ionic/ionic';
 import { lazyScreen } from '../../widgets/lazy-screen';
 import type { NotificationItem } from '../../models/notifications';
@@ -28,13 +29,17 @@ function NotificationDetailScreen(props: { item: NotificationItem }) {
  */
 export async function openNotificationById(id: string): Promise<void> {
   if (!navigatorKey.hasContext) return;
+  // Ended during a load (a forced logout under it): no second read, nothing opened over the sign-in.
+  const sessionEnded = watchSession();
   const store = stores.get('notifications');
   const cif = stores.get('company').selectedCompany?.cif;
   const find = () => store.notifications.find((n) => n.id === id);
   if (cif !== undefined) {
     await store.load(cif);
+    if (sessionEnded()) return;
     // A push can announce what the held list does not have yet: ask once more before giving up.
     if (!find()) await store.load(cif, { force: true });
+    if (sessionEnded()) return;
   }
   const item = find();
   if (!item) {
