@@ -189,8 +189,8 @@ for (const locale of ['en', 'ro'] as const) {
     await launchSignedIn(page, { prefs: ro ? { app_locale: 'ro' } : {} });
     await openFromMore(page, ro ? 'Tranzacții bancare' : 'Bank transactions', 'bank-transactions');
     const amounts = page.locator('.book-row-amount');
-    await expect(amounts).toHaveText(['\u2212150.00 RON', '+3.00 RON']);
-    await expect(page.locator('.book-stat-value')).toHaveText(['\u2212150.00', '+3.00', '\u2212147.00']);
+    await expect(amounts).toHaveText(['\u2212150.00 RON', '\u22123.00 RON']);
+    await expect(page.locator('.book-stat-value')).toHaveText(['\u2212150.00', '\u22123.00', '\u2212147.00']);
     await settledShot(page, `bank-transactions-reversal-light-${locale}`);
     await darkLook(page);
     await expect(amounts.first()).toHaveCSS('color', 'rgb(229, 99, 83)');

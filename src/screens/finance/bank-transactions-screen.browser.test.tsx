@@ -149,12 +149,13 @@ describe('BankTransactionsScreen', () => {
     expect(fee.querySelector('.book-row-title')!.textContent).toBe('bank_fees');
     expect(fee.querySelector('.book-row-line')).toBeNull();
     expect(fee.querySelector('.book-row-under')).toBeNull();
-    // A payment of −3 is money back: its own sign, in the income colour. Server texts as text.
-    expect(odd.querySelector('.book-row-amount')!.textContent).toBe('+3.00 RON');
+    // A payment of −3: its own sign, in the negative colour. Server texts as text.
+    expect(odd.querySelector('.book-row-amount')!.textContent).toBe('\u22123.00 RON');
     expect(odd.querySelector('.book-row-title')!.textContent).toBe('<b>Rent</b>');
     const green = cssRgb(look === 'light' ? '#188049' : '#1FA862');
     expect(getComputedStyle(income.querySelector('.book-row-amount')!).color).toBe(green);
-    expect(getComputedStyle(odd.querySelector('.book-row-amount')!).color).toBe(green);
+    const red = cssRgb(look === 'light' ? '#D23A2C' : '#E56353');
+    expect(getComputedStyle(odd.querySelector('.book-row-amount')!).color).toBe(red);
     expect(odd.querySelector('.book-badge')!.classList.contains('book-out')).toBe(true);
   });
 
@@ -178,17 +179,16 @@ describe('BankTransactionsScreen', () => {
       await settled();
       await saveShot(`bank-transactions-reversal-${look}-${locale}`);
       const red = cssRgb(look === 'light' ? '#D23A2C' : '#E56353');
-      const green = cssRgb(look === 'light' ? '#188049' : '#1FA862');
       const stats = Array.from(screen().element().querySelectorAll('.book-stat-value'));
-      expect(stats.map((s) => s.textContent)).toEqual(['\u2212150.00', '+3.00', '\u2212147.00']);
-      expect(stats.slice(0, 2).map(colour)).toEqual([red, green]);
+      expect(stats.map((s) => s.textContent)).toEqual(['\u2212150.00', '\u22123.00', '\u2212147.00']);
+      expect(stats.slice(0, 2).map(colour)).toEqual([red, red]);
       const [income, payment] = rows();
       // The badge keeps the type's direction; the amount shows what happened.
       expect(income.querySelector('.book-badge')!.classList.contains('book-in')).toBe(true);
       expect(income.querySelector('.book-row-amount')!.textContent).toBe('\u2212150.00 RON');
       expect(colour(income.querySelector('.book-row-amount')!)).toBe(red);
-      expect(payment.querySelector('.book-row-amount')!.textContent).toBe('+3.00 RON');
-      expect(colour(payment.querySelector('.book-row-amount')!)).toBe(green);
+      expect(payment.querySelector('.book-row-amount')!.textContent).toBe('\u22123.00 RON');
+      expect(colour(payment.querySelector('.book-row-amount')!)).toBe(red);
     },
   );
 

@@ -121,10 +121,10 @@ describe('CashbookScreen', () => {
     await open(api);
     await expect.element(page.getByText('No entries this month')).toBeVisible();
     const values = Array.from(screen().element().querySelectorAll('.book-stat-value'));
-    expect(values.map((v) => v.textContent)).toEqual(['0.00', '\u221240.00', '+12.50']);
+    expect(values.map((v) => v.textContent)).toEqual(['0.00', '\u221240.00', '\u221212.50']);
     expect(values.slice(1).map((v) => getComputedStyle(v).color)).toEqual([
       cssRgb('#D23A2C'),
-      cssRgb('#188049'),
+      cssRgb('#D23A2C'),
     ]);
   });
 

@@ -41,10 +41,13 @@ describe('flowMoney', () => {
     ['out', 250, '\u2212250.00', 'out'],
     ['in', 0, '+0.00', 'in'],
     ['out', 0, '\u22120.00', 'out'],
-    // A reversal shows its own sign, in the other side's colour.
+    // A value below 0 shows its own sign, in the negative colour, on either side: never "+−" or
+    // "−−", and never a "+" the value does not have.
     ['in', -150, '\u2212150.00', 'out'],
-    ['out', -3, '+3.00', 'in'],
+    ['out', -3, '\u22123.00', 'out'],
+    ['out', -12.5, '\u221212.50', 'out'],
     ['in', -0.004, '\u22120.00', 'out'],
+    ['out', -0.004, '\u22120.00', 'out'],
     ['in', -0, '+0.00', 'in'],
   ] as const)('%s %d writes %s in the %s colour, never two signs', (side, value, text, tone) => {
     expect(flowMoney(side, value)).toEqual({ text, tone });

@@ -69,12 +69,13 @@ export type FlowSide = 'in' | 'out';
 
 /**
  * A flow's amount with the side's sign before it: "+" for money in, "−" for money out. A value
- * below 0 (a reversal) turns the side over, so −150 of income reads "−150.00" in the out colour and
- * −3 of payments "+3.00": never "+−" or "−−". The test is on the value, as `formatMoney` does.
+ * below 0 (a reversal) shows its own sign instead, in the out colour, on either side: −150 of
+ * income reads "−150.00", −3 of payments "−3.00"; never "+−" or "−−". The test is on the value,
+ * as `formatMoney` does.
  */
 export function flowMoney(side: FlowSide, value: number): { text: string; tone: FlowSide } {
-  const tone: FlowSide = value < 0 ? (side === 'in' ? 'out' : 'in') : side;
-  return { text: `${tone === 'in' ? '+' : MINUS_SIGN}${formatMoney(Math.abs(value))}`, tone };
+  if (value < 0) return { text: formatMoney(value), tone: 'out' };
+  return { text: `${side === 'in' ? '+' : MINUS_SIGN}${formatMoney(Math.abs(value))}`, tone: side };
 }
 
 /** The direction of a row: its square's fill, its arrow and its amount's colour. */
