@@ -24,13 +24,14 @@ const withoutAxiosFetch: Plugin = {
 
 // What every launch loads before its first screen, whichever screen that is: the update check that
 // the start screen starts; in a browser, the stand-ins of the plugins that start-up awaits and the
-// update check asks (the phone runs its native ones and loads none); the text fonts of the sign-in
-// and the dashboard.
+// update check asks; on the phone, the encrypted store's native half, which its plugin loads as a
+// chunk at start-up's first read (the others have no code of their own there); the text fonts of
+// the sign-in and the dashboard.
 const launchPreloads = (mode: string) => ({
   modules: [
     'src/services/app-version-service.ts',
     ...(mode === 'android'
-      ? []
+      ? ['@aparajita/capacitor-secure-storage/dist/esm/native.js']
       : [
           '@capacitor/preferences/dist/esm/web.js',
           '@aparajita/capacitor-secure-storage/dist/esm/web.js',

@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url';
+import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { launchPreloadTags, type BuiltFile } from './launch-preload';
 
@@ -60,4 +62,30 @@ describe('launchPreloadTags', () => {
   ])('fails the build on a name found nowhere: $error', ({ wanted, error }) => {
     expect(() => launchPreloadTags(bundle, wanted, '/')).toThrow(error);
   });
+});
+
+describe("the phone's build", () => {
+  // The encrypted store's plugin loads its native half as a chunk at its first call, which start-up
+  // makes before anything else and whose answer decides which screen's code to ask for.
+  it('hints the chunks that the first read of the encrypted store loads', async () => {
+    const { build } = await import('vite');
+    const output = (await build({
+      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+      mode: 'android',
+      logLevel: 'silent',
+      build: { write: false },
+    })) as Rolldown.RolldownOutput;
+    const files = output.output;
+    const html = files.find((f) => f.fileName === 'index.html') as Rolldown.OutputAsset;
+    const native = files.find(
+      (f): f is Rolldown.OutputChunk =>
+        f.type === 'chunk' &&
+        f.moduleIds.some((id) => id.endsWith('capacitor-secure-storage/dist/esm/native.js')),
+    );
+    expect(native).toBeDefined();
+    for (const fileName of [native!.fileName, ...native!.imports]) {
+      if (fileName === files.find((f) => f.type === 'chunk' && f.isEntry)?.fileName) continue;
+      expect(String(html.source)).toContain(`<link rel="modulepreload" crossorigin href="/${fileName}">`);
+    }
+  }, 60_000);
 });
