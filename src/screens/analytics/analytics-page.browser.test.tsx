@@ -360,15 +360,16 @@ describe('company change', () => {
   });
 });
 
+const barShapes = () => Array.from(document.querySelectorAll('.qev-an-bar-path'), (p) => p.getAttribute('d'));
+
 /** Until the bars stand still over two frames: their change is script, not an animation to wait for. */
 async function chartsAtRest() {
-  const shapes = () => Array.from(document.querySelectorAll('.qev-an-bar-path'), (p) => p.getAttribute('d'));
   await expect
     .poll(async () => {
-      const before = shapes();
+      const before = barShapes();
       await painted();
       await painted();
-      return shapes().join() === before.join();
+      return barShapes().join() === before.join();
     })
     .toBe(true);
 }
