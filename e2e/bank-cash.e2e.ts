@@ -77,7 +77,11 @@ async function addIncome(
   await save.tap();
   await expect(page.getByText(ro ? 'Tranzacție adăugată' : 'Transaction added')).toBeVisible();
   await expect(sheet).toBeHidden();
-  if (shots) await settledShot(page, `bank-added-${shots}`);
+  if (shots) {
+    // Above the add button, which stays free for the next transaction.
+    await expectBarAbove(page.getByTestId('message-bar'), page.getByRole('button', { name: title }));
+    await settledShot(page, `bank-added-${shots}`);
+  }
 }
 
 const wireDate = (d: Date) =>

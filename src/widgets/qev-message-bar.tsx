@@ -39,22 +39,25 @@ export function useMessageBar(duration = MESSAGE_BAR_DURATION_MS): MessageBarSta
 
 /**
  * The bar at the bottom of a screen that reports an action's outcome. Plain (edge to edge) unless
- * `floating`; `tone="error"` takes the error colour as its background.
+ * `floating`; `tone="error"` takes the error colour as its background. `aboveFab`: the screen's
+ * floating action button is on show, and the floating bar stands above it rather than over it.
  */
 export function QevMessageBar({
   bar,
   tone = 'default',
   floating = false,
+  aboveFab = false,
 }: {
   bar: MessageBarState;
   tone?: 'default' | 'error';
   floating?: boolean;
+  aboveFab?: boolean;
 }) {
   if (!bar.current) return null;
   return (
     <div
       key={bar.current.key}
-      className={`qev-message-bar qev-message-bar-${tone}${floating ? ' qev-message-bar-floating' : ''}`}
+      className={`qev-message-bar qev-message-bar-${tone}${floating ? ' qev-message-bar-floating' : ''}${floating && aboveFab ? ' qev-message-bar-above-fab' : ''}`}
       role={tone === 'error' ? 'alert' : 'status'}
       data-testid="message-bar"
     >

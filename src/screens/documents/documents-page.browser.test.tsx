@@ -6,8 +6,16 @@ import type { JsonObject } from '../../models/json-readers';
 import { DocumentsProvider, type DocumentsApi } from '../../providers/documents-provider';
 import { stores } from '../../providers/registry';
 import { ApiFailure } from '../../services/api-service';
-import { FakeCompanies, renderApp, replaceStores, stubRoutes, stubScreen } from '../../test/app-harness';
+import {
+  FakeCompanies,
+  renderApp,
+  replaceStores,
+  settled,
+  stubRoutes,
+  stubScreen,
+} from '../../test/app-harness';
 import { pressBack } from '../../test/back-button';
+import { barInTheWay } from '../../test/message-bar';
 import { moveFingers } from '../../test/touch';
 import { PageController } from '../../widgets/pager/page-controller';
 import { PageView } from '../../widgets/pager/page-view';
@@ -211,7 +219,7 @@ describe('DocumentsPage', () => {
       '3 elemente nu au putut fi șterse',
     ],
   ] as const)(
-    'bulk delete asks, clears the selection first and counts failures (%s)',
+    'bulk delete asks, clears the selection first and counts failures, the add button free (%s)',
     async (locale, ask, failed) => {
       await open(locale);
       archive.failDeletes = true;
@@ -223,6 +231,9 @@ describe('DocumentsPage', () => {
       await userEvent.click(page.getByRole('button', { name: locale === 'en' ? 'Delete' : 'Șterge' }).last());
       await expect.poll(selectionBar).toBeNull();
       await expect.element(page.getByTestId('message-bar')).toHaveTextContent(failed);
+      // Read whole above the add button, which is back and within reach.
+      await settled();
+      expect(barInTheWay(page.getByTestId('docs-add').element())).toEqual([]);
       expect(archive.calls.filter((c) => c.startsWith('delete'))).toHaveLength(4);
     },
   );

@@ -546,7 +546,7 @@ export function DocumentsPage() {
           <IonRippleEffect />
         </button>
       )}
-      <QevMessageBar bar={bar} floating />
+      <QevMessageBar bar={bar} floating aboveFab={selectedCif !== null && !selecting} />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import type { NewCashbookEntry } from '../../services/api/cashbook';
 import type { ThemeMode } from '../../theme/qev-theme';
 import { LOOKS_AND_LANGUAGES, pushForCompany, saveShot, settled } from '../../test/app-harness';
 import { cssRgb } from '../../test/qev-harness';
+import { barInTheWay } from '../../test/message-bar';
 import { CashbookScreen } from './cashbook-screen';
 
 const CIF = 'RO123';
@@ -165,6 +166,23 @@ describe('CashbookScreen', () => {
         amount: 0.5,
       }),
     ]);
+  });
+
+  it('after a save, "Entry added" stands above the add button, which stays within reach', async () => {
+    await open(new FakeCashApi());
+    await openSheet();
+    await userEvent.type(sheet().getByLabelText('Amount'), '3');
+    await userEvent.type(sheet().getByLabelText('Particulars'), 'Sale');
+    await saveButton().click();
+    await expect.element(page.getByText('Entry added')).toBeVisible();
+    await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
+    await settled();
+    // The button's host: its label is slotted in beside the native button of its shadow root.
+    expect(barInTheWay(screen().element().querySelector('.book-fab-button')!)).toEqual([]);
+    // Another entry at once, not after the message has gone.
+    await page.getByRole('button', { name: 'Add entry' }).click();
+    await expect.element(dialog()).toBeVisible();
+    await expect.element(page.getByText('Entry added')).toBeVisible();
   });
 
   it('a refusal keeps the sheet and its values; a failed reload after a save is no failure', async () => {

@@ -409,14 +409,23 @@ export function FinanceSheet({
 
 /**
  * The screen's message bar: in the open sheet, above its action row, so that a refusal is read
- * whole while the action stays within reach; else in the app's root, above a sheet that is closing.
+ * whole while the action stays within reach; else in the app's root, above a sheet that is closing,
+ * and above the screen's floating button while `aboveFab`.
  */
-export function SheetMessageHost({ bar, className }: { bar: MessageBarState; className: string }) {
+export function SheetMessageHost({
+  bar,
+  className,
+  aboveFab = false,
+}: {
+  bar: MessageBarState;
+  className: string;
+  aboveFab?: boolean;
+}) {
   const place = useSheetMessagePlace();
   if (place) return createPortal(<QevMessageBar bar={bar} floating />, place);
   return createPortal(
     <div className={className}>
-      <QevMessageBar bar={bar} floating />
+      <QevMessageBar bar={bar} floating aboveFab={aboveFab} />
     </div>,
     document.querySelector('ion-app') ?? document.body,
   );

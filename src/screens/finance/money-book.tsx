@@ -190,7 +190,7 @@ export function MoneyBookPage<R, S extends MonthStore<R>>(props: MoneyBookProps<
           </IonFab>
         )}
       </div>
-      <SheetMessageHost bar={bar} className="book-message-host" />
+      <SheetMessageHost bar={bar} className="book-message-host" aboveFab={!!view.report} />
     </div>
   );
 }
