@@ -25,8 +25,11 @@ import java.nio.charset.StandardCharsets;
 import java.util.Iterator;
 import java.util.List;
 import java.util.Map;
+import java.util.Set;
 import java.util.UUID;
 import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 import javax.net.ssl.SSLException;
 import org.json.JSONException;
 import org.json.JSONObject;
@@ -48,6 +51,13 @@ public class TransferPlugin extends Plugin {
     private static final long PROGRESS_EVERY_MS = 100;
 
     private final Map<String, HttpURLConnection> running = new ConcurrentHashMap<>();
+    /** Ids whose end was asked for, also before their transfer started. */
+    private final Set<String> cancelled = ConcurrentHashMap.newKeySet();
+    /**
+     * Transfers run here, never on the bridge's one plugin thread: there a transfer of minutes would
+     * hold up every other plugin call, its own `cancel` among them.
+     */
+    private final ExecutorService transfers = Executors.newCachedThreadPool();
 
     /** {id, url, headers, path, connectTimeout, readTimeout}: {status, headers, body, size, head}. */
     @PluginMethod
@@ -57,7 +67,7 @@ public class TransferPlugin extends Plugin {
             call.reject("A path inside the app's files is required.");
             return;
         }
-        getBridge().execute(() -> runDownload(call, target));
+        transfers.execute(() -> runDownload(call, target));
     }
 
     /**
@@ -72,15 +82,17 @@ public class TransferPlugin extends Plugin {
             call.reject("A file inside the app's files is required.");
             return;
         }
-        getBridge().execute(() -> runUpload(call, source, file));
+        transfers.execute(() -> runUpload(call, source, file));
     }
 
     /** {id}: ends a running transfer; its call then fails. */
     @PluginMethod
     public void cancel(PluginCall call) {
-        HttpURLConnection connection = running.remove(call.getString("id", ""));
+        String id = call.getString("id", "");
+        cancelled.add(id);
+        HttpURLConnection connection = running.get(id);
         if (connection != null) {
-            getBridge().execute(connection::disconnect);
+            transfers.execute(connection::disconnect);
         }
         call.resolve();
     }
@@ -94,7 +106,7 @@ public class TransferPlugin extends Plugin {
             call.reject("A source and a path inside the app's files are required.");
             return;
         }
-        getBridge().execute(() -> {
+        transfers.execute(() -> {
             try (InputStream in = openSource(source)) {
                 makeParent(target);
                 long size;
@@ -105,6 +117,7 @@ public class TransferPlugin extends Plugin {
                 answer.put("size", size);
                 call.resolve(answer);
             } catch (IOException | SecurityException e) {
+                target.delete();
                 call.reject("The picked file could not be copied: " + e.getMessage());
             }
         });
@@ -116,6 +129,7 @@ public class TransferPlugin extends Plugin {
         try {
             connection = open(call, "GET");
             running.put(id, connection);
+            stopIfCancelled(id);
             int status = connection.getResponseCode();
             JSObject answer = answerOf(connection, status);
             if (status < 200 || status > 299) {
@@ -137,9 +151,12 @@ public class TransferPlugin extends Plugin {
             answer.put("head", Base64.encodeToString(head, 0, headLength, Base64.NO_WRAP));
             call.resolve(answer);
         } catch (IOException | SecurityException e) {
+            // What came before the failure is no file the page could use.
+            target.delete();
             fail(call, e);
         } finally {
             running.remove(id);
+            cancelled.remove(id);
             if (connection != null) {
                 connection.disconnect();
             }
@@ -171,6 +188,7 @@ public class TransferPlugin extends Plugin {
 
             connection = open(call, "POST");
             running.put(id, connection);
+            stopIfCancelled(id);
             connection.setDoOutput(true);
             // Streamed as it is read: the whole body is never held anywhere.
             connection.setFixedLengthStreamingMode(total);
@@ -190,6 +208,7 @@ public class TransferPlugin extends Plugin {
             fail(call, e);
         } finally {
             running.remove(id);
+            cancelled.remove(id);
             if (connection != null) {
                 connection.disconnect();
             }
@@ -235,6 +254,7 @@ public class TransferPlugin extends Plugin {
         long reported = 0;
         int read;
         while ((read = in.read(buffer)) != -1) {
+            stopIfCancelled(id);
             out.write(buffer, 0, read);
             if (head != null && moved < head.length) {
                 System.arraycopy(buffer, 0, head, (int) moved, (int) Math.min(read, head.length - moved));
@@ -247,6 +267,12 @@ public class TransferPlugin extends Plugin {
             }
         }
         return moved;
+    }
+
+    private void stopIfCancelled(String id) throws IOException {
+        if (id != null && cancelled.contains(id)) {
+            throw new IOException("cancelled");
+        }
     }
 
     private void progress(String id, long done, long total) {
