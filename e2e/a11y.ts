@@ -195,3 +195,201 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
   for (const t of await smallTargets(page)) problems.push(`target ${t.what} is ${t.width} × ${t.height}`);
   return problems;
 }
+
+/**
+ * Shows the page as a phone set to its largest system text does (Android's WebView scales every
+ * font size and line height by the text zoom, other lengths not): every `px` font size and line
+ * height of the page's style sheets, its components' shadow styles included, times `factor`,
+ * and the default text size with them. Sheets added later (lazy screens, new components) follow.
+ */
+export async function scaleText(page: Page, factor = 2): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * factor, fixed: 13 * factor } });
+  } finally {
+    await cdp.detach();
+  }
+  await page.evaluate((k) => {
+    const w = window as unknown as { __qevTextScaled?: boolean };
+    if (w.__qevTextScaled) return;
+    w.__qevTextScaled = true;
+    const done = new WeakSet<CSSStyleSheet>();
+    const scaled = (value: string) => value.replace(/(-?\d*\.?\d+)px/g, (_, n) => `${Number(n) * k}px`);
+    const visitRules = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSStyleRule) {
+          for (const property of ['font-size', 'line-height']) {
+            const value = rule.style.getPropertyValue(property);
+            if (value.includes('px'))
+              rule.style.setProperty(property, scaled(value), rule.style.getPropertyPriority(property));
+          }
+        }
+        if ('cssRules' in rule) visitRules((rule as CSSGroupingRule).cssRules);
+      }
+    };
+    const visitSheet = (sheet: CSSStyleSheet) => {
+      if (done.has(sheet)) return;
+      done.add(sheet);
+      try {
+        visitRules(sheet.cssRules);
+      } catch {
+        // A sheet of another origin cannot be read; the app has none.
+      }
+    };
+    const visitElement = (el: Element) => {
+      const style = (el as HTMLElement).style;
+      if (style && !el.hasAttribute('data-text-scaled')) {
+        for (const property of ['font-size', 'line-height']) {
+          const value = style.getPropertyValue(property);
+          if (value.includes('px')) {
+            style.setProperty(property, scaled(value));
+            el.setAttribute('data-text-scaled', '');
+          }
+        }
+      }
+      const root = el.shadowRoot;
+      if (root) {
+        for (const s of root.adoptedStyleSheets) visitSheet(s);
+        for (const s of root.styleSheets) visitSheet(s);
+        for (const child of root.querySelectorAll('*')) visitElement(child);
+      }
+    };
+    const pass = () => {
+      for (const s of document.adoptedStyleSheets) visitSheet(s);
+      for (const s of document.styleSheets) visitSheet(s);
+      for (const el of document.querySelectorAll('*')) visitElement(el);
+    };
+    let queued = false;
+    new MutationObserver(() => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        pass();
+      });
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+    pass();
+  }, factor);
+  // Wait for the layout to follow the new sizes.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/**
+ * Text that the layout fails to hold, on what is in view: digits cut off, a short label cut to an
+ * ellipsis, a text squeezed to a few letters, text cut at the bottom of its box, and lines drawn
+ * over one another. As readable lines (empty when all is well).
+ */
+export async function textLayoutProblems(page: Page): Promise<string[]> {
+  // The helpers are defined inside: this function runs in the page.
+  /* oxlint-disable unicorn/consistent-function-scoping */
+  return page.evaluate(() => {
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const problems: string[] = [];
+    type Leaf = { el: Element; text: string; rects: DOMRect[]; layer: Element | null };
+    // What floats over the page (a floating button, the tab bar): it covers the page's text.
+    const LAYERS = 'ion-fab, ion-tab-bar, .qev-tab-bar, ion-footer, ion-header, ion-refresher';
+    const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-backdrop, ion-toast';
+    const covered: string[] = [];
+    // A pinned part of the page (a filter area the list scrolls under) covers it like a bar.
+    const floating = (el: Element) => {
+      if (el.closest(`${LAYERS}, ${OVERLAYS}`)) return true;
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const position = getComputedStyle(e).position;
+        if (position === 'fixed' || position === 'sticky') return true;
+      }
+      return false;
+    };
+    const leaves: Leaf[] = [];
+    const hidden = (el: Element) =>
+      !!el.closest('[inert],[aria-hidden=true],.overlay-hidden') ||
+      !el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+        const own = [...el.childNodes].filter((n) => n.nodeType === 3 && n.textContent!.trim());
+        if (own.length === 0 || hidden(el)) continue;
+        const rects: DOMRect[] = [];
+        for (const node of own) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const r of range.getClientRects()) {
+            if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= vh || r.left >= vw || r.right <= 0)
+              continue;
+            // Only what is drawn on top (not a row that went under a bar).
+            const at = (el.getRootNode() as Document | ShadowRoot).elementFromPoint(
+              Math.min(vw - 1, Math.max(0, r.left + r.width / 2)),
+              Math.min(vh - 1, Math.max(0, r.top + r.height / 2)),
+            );
+            if (at && (at === el || el.contains(at) || at.contains(el))) rects.push(r);
+            // Covered by the page's own boxes (not a bar, a floating button or a sheet): cut.
+            else if (at && !floating(at) && !el.closest(`${OVERLAYS}, [role=img]`))
+              covered.push(
+                `"${(node.textContent ?? '').trim().slice(0, 30)}" under ${at.localName}.${String(
+                  at.getAttribute('class') ?? '',
+                )
+                  .trim()
+                  .split(/\s+/)
+                  .join('.')}`,
+              );
+          }
+        }
+        if (rects.length === 0) continue;
+        const text = own.map((n) => n.textContent!.trim()).join(' ');
+        leaves.push({ el, text, rects, layer: el.closest(LAYERS) });
+      }
+    };
+    walk(document);
+    for (const c of covered) problems.push(`text covered: ${c}`);
+    // What a box shows of its content: the nearest box that clips it.
+    const clipper = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible') return e;
+        if (cs.display !== 'inline' && cs.display !== 'contents') return null;
+      }
+      return null;
+    };
+    for (const { el, text } of leaves) {
+      const box = clipper(el);
+      if (!box || box.scrollWidth === 0) continue;
+      const cs = getComputedStyle(box);
+      const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+      const fontPx = Number.parseFloat(getComputedStyle(el).fontSize);
+      const cutX = !scrolls(cs.overflowX) && box.scrollWidth > box.clientWidth + 1;
+      const cutY = !scrolls(cs.overflowY) && box.scrollHeight > box.clientHeight + 2;
+      const what = `"${text.slice(0, 30)}" (${el.localName}.${String(el.getAttribute('class') ?? '')
+        .trim()
+        .split(/\s+/)
+        .join('.')})`;
+      if (cutX && /\d/.test(text) && !/[a-z]{4}/i.test(text)) problems.push(`digits cut: ${what}`);
+      else if (cutX && text.length <= 16) problems.push(`a short text cut: ${what}`);
+      else if (cutX && box.clientWidth < 4 * fontPx)
+        problems.push(`a text squeezed to a few letters: ${what}`);
+      if (cutY) problems.push(`text cut at the bottom: ${what}`);
+    }
+    // A figure broken over two lines reads as two numbers.
+    for (const { el, text, rects } of leaves) {
+      const lines = new Set(rects.map((r) => Math.round(r.top)));
+      if (lines.size > 1 && /^[-+\u2212]?[\d.,]+\s?[%kM]?$/.test(text))
+        problems.push(
+          `a figure broken over lines: "${text}" (${el.localName}.${el.getAttribute('class') ?? ''})`,
+        );
+    }
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    for (let i = 0; i < leaves.length; i++) {
+      for (let j = i + 1; j < leaves.length; j++) {
+        const a = leaves[i];
+        const b = leaves[j];
+        if (a.el.contains(b.el) || b.el.contains(a.el) || a.layer !== b.layer) continue;
+        if (a.rects.some((ra) => b.rects.some((rb) => overlap(ra, rb))))
+          problems.push(`"${a.text.slice(0, 24)}" drawn over "${b.text.slice(0, 24)}"`);
+      }
+    }
+    return problems;
+  });
+  /* oxlint-enable unicorn/consistent-function-scoping */
+}

@@ -10,8 +10,10 @@ import './theme/qev-controls.css';
 import { QevApp } from './app';
 import { defaultStartupSteps, startUp } from './startup';
 import { installQevTheme } from './theme/qev-theme';
+import { watchTextScale } from './widgets/text-scale';
 
 installQevTheme();
+watchTextScale();
 
 const container = document.getElementById('root')!;
 

@@ -74,9 +74,15 @@ describe('QevKpiCard and QevKpiTile', () => {
     expect(getComputedStyle(screen.getByText('Revenue').element()).textTransform).toBe('uppercase');
     await expect.element(screen.getByText('+12%')).toBeVisible();
     await expect.element(screen.getByText('\u221210.0%')).toBeVisible();
-    // A figure too long for the tile ends in an ellipsis instead of pushing the unit out.
+    // A figure too long for the tile is drawn smaller, every digit in view, the unit beside it.
     const long = screen.getByText('12,345,678,901,234').element() as HTMLElement;
-    expect(long.scrollWidth).toBeGreaterThan(long.clientWidth);
+    const box = long.parentElement!;
+    expect(Number.parseFloat(getComputedStyle(long).fontSize)).toBeLessThan(22);
+    expect(long.getBoundingClientRect().right).toBeLessThanOrEqual(box.getBoundingClientRect().right + 0.5);
+    const tile = long.closest('.qev-kpi-tile')!.getBoundingClientRect();
+    expect(screen.getByText('RON').all().at(-1)!.element().getBoundingClientRect().right).toBeLessThanOrEqual(
+      tile.right,
+    );
     await saveShot(`kpi-${mode}`);
   });
 });
