@@ -76,3 +76,32 @@ test('section titles and day groups are headings; names follow the language', as
   await expect(dashboard.getByRole('img', { name: /^Volum lunar; ianuarie: \d+ vânzări/ })).toBeAttached();
   await expect(dashboard.getByRole('button', { name: 'Schimbă tema' })).toBeVisible();
 });
+
+for (const [locale, names] of [
+  ['en', { invoices: 'Invoices', analytics: 'Analytics', one: 'Page 1 of 2', two: 'Page 2 of 2' }],
+  ['ro', { invoices: 'Facturi', analytics: 'Analize', one: 'Pagina 1 din 2', two: 'Pagina 2 din 2' }],
+] as const) {
+  test(`the second page of a tab is reached by its page control, not only by a swipe (${locale})`, async ({
+    page,
+  }) => {
+    await launchSignedIn(page, { prefs: locale === 'ro' ? { app_locale: 'ro' } : {} });
+    const shown = () => page.locator('.qev-nav-top .qev-page-view-page:not([inert])');
+    for (const [tab, first] of [
+      [names.invoices, '1'],
+      [names.analytics, '3'],
+    ] as const) {
+      await top(page).getByRole('tab', { name: tab }).click();
+      await expect(shown()).toHaveAttribute('data-page', first);
+      const control = shown().getByRole('button', { name: names.one });
+      await control.focus();
+      await page.keyboard.press('Enter');
+      await expect(shown()).toHaveAttribute('data-page', String(Number(first) + 1));
+      // Focus goes with the page, to its own control, which turns back.
+      const back = shown().getByRole('button', { name: names.two });
+      await expect(back).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(shown()).toHaveAttribute('data-page', first);
+      await expect(shown().getByRole('button', { name: names.one })).toBeFocused();
+    }
+  });
+}
