@@ -100,7 +100,7 @@ export function HomeShell({ onToggleTheme }: { onToggleTheme: () => void }) {
             ?.focus();
         });
       }),
-    [controller],
+    [controller, rootRef],
   );
   const renderPage = useCallback(
     (index: number) => (
