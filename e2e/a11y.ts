@@ -393,3 +393,41 @@ export async function textLayoutProblems(page: Page): Promise<string[]> {
   });
   /* oxlint-enable unicorn/consistent-function-scoping */
 }
+
+/**
+ * Watches every sheet, dialog, menu and popover of the page as it closes: focus must come back to
+ * something (where it was before), not fall to the page's body. Read by `focusLostAfterOverlays`.
+ */
+export async function watchFocusAfterOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const lost: string[] = [];
+    (window as unknown as { __qevFocusLost: string[] }).__qevFocusLost = lost;
+    // oxlint-disable-next-line unicorn/consistent-function-scoping -- it runs in the page
+    const fallen = () => !document.activeElement || document.activeElement === document.body;
+    for (const kind of ['Modal', 'ActionSheet', 'Alert', 'Popover']) {
+      document.addEventListener(`ion${kind}DidDismiss`, (ev) => {
+        const what = `${kind.toLowerCase()} .${String((ev.target as Element).getAttribute('class') ?? '')
+          .trim()
+          .split(/\s+/)
+          .filter((c) => !c.startsWith('overlay') && !c.startsWith('md') && !c.startsWith('ion-'))
+          .join('.')}`;
+        // What closes a sheet may open a screen or another sheet, which takes focus a few frames
+        // later; only focus still fallen then counts.
+        let frames = 0;
+        const look = () => {
+          if (!fallen()) return;
+          if (++frames < 6) requestAnimationFrame(look);
+          else lost.push(what);
+        };
+        requestAnimationFrame(look);
+      });
+    }
+  });
+}
+
+/** The overlays after whose closing focus fell to the page, since the last call. */
+export async function focusLostAfterOverlays(page: Page): Promise<string[]> {
+  return page
+    .evaluate(() => (window as unknown as { __qevFocusLost?: string[] }).__qevFocusLost?.splice(0) ?? [])
+    .catch(() => []);
+}

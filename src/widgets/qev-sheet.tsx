@@ -51,6 +51,11 @@ export function showQevSheet(
   label?: string,
 ): Promise<void> {
   return new Promise((resolve) => {
+    // Where focus goes back to once the sheet has closed: what opened it (inside its component's
+    // shadow root, where the focusable button of an Ionic control is).
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    const opener = active instanceof HTMLElement ? active : null;
     const host = document.createElement('div');
     host.className = `${name}-host`;
     (document.querySelector('ion-app') ?? document.body).appendChild(host);
@@ -59,12 +64,12 @@ export function showQevSheet(
     const dismiss = () => void modal?.dismiss();
     // The sheet belongs to the screen beneath it: when that screen leaves the stack (a sign-out or
     // the forced logout resetting it to "/login"), the sheet goes too, its action not run.
-    const opener = navigatorKey.top?.id;
+    const screen = navigatorKey.top?.id;
     const unwatch =
-      opener === undefined
+      screen === undefined
         ? () => {}
         : navigatorKey.addListener(() => {
-            if (!navigatorKey.isInStack(opener)) dismiss();
+            if (!navigatorKey.isInStack(screen)) dismiss();
           });
     const onDismissed = () => {
       unwatch();
@@ -75,6 +80,11 @@ export function showQevSheet(
         try {
           afterClose?.();
         } finally {
+          // Ionic gives focus back while the screen beneath is still out of reach; where it fell
+          // to the page (not taken by a screen or sheet opened meanwhile), the opener takes it.
+          const fallen = !document.activeElement || document.activeElement === document.body;
+          if (fallen && opener?.isConnected && !opener.closest('[inert]'))
+            opener.focus({ preventScroll: true });
           resolve();
         }
       });
