@@ -431,3 +431,119 @@ export async function focusLostAfterOverlays(page: Page): Promise<string[]> {
     .evaluate(() => (window as unknown as { __qevFocusLost?: string[] }).__qevFocusLost?.splice(0) ?? [])
     .catch(() => []);
 }
+
+/**
+ * Text in view whose colour does not stand out from what is behind it by WCAG's ratio (4.5:1, or
+ * 3:1 for large text: 24 px, or 18.66 px bold). Only over plain fills (a picture or gradient
+ * behind text is left to the eye); controls that are off (disabled) are exempt.
+ */
+export async function contrastProblems(page: Page): Promise<string[]> {
+  /* oxlint-disable unicorn/consistent-function-scoping -- the helpers run in the page */
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (c: string): Rgba | null => {
+      const m = c.match(/rgba?\(([^)]+)\)/);
+      if (!m) return null;
+      const [r, g, b, a = '1'] = m[1].split(/[\s,/]+/).filter(Boolean);
+      return [Number(r), Number(g), Number(b), Number(a)];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1) as Rgba;
+    };
+    const lum = (c: Rgba) => {
+      const [r, g, b] = c.slice(0, 3).map((v) => {
+        const s = v / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [lum(a), lum(b)].toSorted((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    // Everything painted at a point, top first, the insides of components' shadow roots included
+    // (above their host's own fill).
+    const layersAt = (x: number, y: number): Element[] => {
+      const out: Element[] = [];
+      const visit = (root: Document | ShadowRoot) => {
+        for (const e of root.elementsFromPoint(x, y)) {
+          if (out.includes(e) || (root !== document && !root.contains(e))) continue;
+          if (e.shadowRoot) visit(e.shadowRoot);
+          out.push(e);
+        }
+      };
+      visit(document);
+      return out;
+    };
+    // The fill behind `el` at a point, or null where a picture or gradient is.
+    const behind = (el: Element, x: number, y: number): Rgba | null => {
+      const layers = layersAt(x, y);
+      const at = layers.findIndex((e) => e === el || el.contains(e));
+      if (at < 0) return null;
+      const fills: Rgba[] = [];
+      for (const e of layers.slice(at)) {
+        const cs = getComputedStyle(e);
+        if (cs.backgroundImage !== 'none') return null;
+        const bg = parse(cs.backgroundColor);
+        if (bg && bg[3] > 0) {
+          fills.push([bg[0], bg[1], bg[2], bg[3] * Number(cs.opacity)]);
+          if (bg[3] >= 1 && Number(cs.opacity) >= 1) break;
+        }
+      }
+      let base: Rgba = [255, 255, 255, 1];
+      for (const f of fills.toReversed()) base = over(f, base);
+      return base;
+    };
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const problems: string[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+        const text = [...el.childNodes].find(
+          (n): n is Text => n.nodeType === 3 && /[\p{L}\p{N}]/u.test(n.textContent!),
+        );
+        if (!text) continue;
+        // Text kept from screen readers (spoken another way) is still read by eye.
+        if (el.closest('[inert],[disabled],[aria-disabled=true],svg,.overlay-hidden')) continue;
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const r = range.getClientRects()[0];
+        if (!r || r.width === 0 || r.bottom <= 0 || r.top >= vh || r.right <= 0 || r.left >= vw) continue;
+        const x = Math.min(vw - 1, Math.max(0, r.left + Math.min(r.width / 2, 8)));
+        const y = Math.min(vh - 1, Math.max(0, r.top + r.height / 2));
+        const top = (el.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
+        if (!top || !(top === el || el.contains(top) || top.contains(el))) continue;
+        // Text put into a component's slot is drawn in the colour of the slot's place.
+        const cs = getComputedStyle(text.assignedSlot ?? el);
+        const color = parse(cs.color);
+        const bg = behind(el, x, y);
+        if (!color || !bg) continue;
+        let opacity = 1;
+        for (let e: Element | null = el; e && e !== document.documentElement; e = e.parentElement)
+          opacity *= Number(getComputedStyle(e).opacity);
+        const fg: Rgba = [color[0], color[1], color[2], color[3] * opacity];
+        const size = Number.parseFloat(cs.fontSize);
+        const large = size >= 24 || (size >= 18.66 && Number(cs.fontWeight) >= 700);
+        const need = large ? 3 : 4.5;
+        const got = ratio(over(fg, bg), bg);
+        // Near 1:1 the fill behind was not found (drawn by a pseudo-element or a component's
+        // insides): no text is drawn in the colour of its ground.
+        if (got < need - 0.005 && got > 1.5)
+          problems.push(
+            `"${(el.textContent ?? '').trim().slice(0, 24)}" (${el.localName}.${String(
+              el.getAttribute('class') ?? '',
+            )
+              .trim()
+              .split(/\s+/)
+              .join('.')}) ${got.toFixed(2)}:1`,
+          );
+      }
+    };
+    walk(document);
+    return problems;
+  });
+  /* oxlint-enable unicorn/consistent-function-scoping */
+}

@@ -291,6 +291,37 @@ function ionicSteps(background: string, text: string): Record<string, string> {
   return steps;
 }
 
+function luminance(hex: string): number {
+  const [r, g, b] = rgb(hex).map((v) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG contrast ratio of two colours, from 1 to 21. */
+export function contrastOf(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].toSorted((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Text needs this much contrast against what is behind it (WCAG 1.4.3). */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * The shade of `colour` that text of that colour takes: the colour itself where it reads at
+ * 4.5:1 on every one of `grounds`, else the nearest deeper shade (light look) or lighter tint
+ * (dark look) that does. Fills, icons and chart marks keep the colour itself.
+ */
+export function textShade(colour: string, grounds: readonly string[], mode: ThemeMode): string {
+  const toward = mode === 'light' ? '#000000' : '#FFFFFF';
+  for (let step = 0; step <= 100; step++) {
+    const shade = mixColors(colour, toward, step / 100);
+    if (grounds.every((g) => contrastOf(shade, g) >= TEXT_CONTRAST)) return shade;
+  }
+  return toward;
+}
+
 // Builds one look; both looks come from here, so they differ only in colours.
 function _build(
   mode: ThemeMode,
@@ -307,6 +338,17 @@ function _build(
   vars['--qev-income'] = meaning.good;
   vars['--qev-expense'] = meaning.bad;
   vars['--qev-brand'] = QEV_BRAND;
+  // Text in a meaning colour, on the page, a card or the colour's own light background.
+  const grounds = [canvas, scheme.surface, scheme.surfaceContainer];
+  vars['--qev-brand-text'] = textShade(QEV_BRAND, grounds, mode);
+  vars['--qev-primary-text'] = textShade(scheme.primary, grounds, mode);
+  vars['--qev-good-text'] = textShade(meaning.good, [...grounds, meaning.goodBackground], mode);
+  vars['--qev-bad-text'] = textShade(
+    meaning.bad,
+    [...grounds, meaning.badBackground, scheme.errorContainer],
+    mode,
+  );
+  vars['--qev-accent-text'] = textShade(meaning.accent, [...grounds, meaning.accentBackground], mode);
   vars['--qev-on-surface-rgb'] = rgbText(scheme.onSurface);
   vars['--qev-muted-rgb'] = rgbText(scheme.onSurfaceVariant);
   vars['--qev-font-text'] = QEV_FONT_TEXT;
@@ -315,7 +357,9 @@ function _build(
 
   Object.assign(
     vars,
-    ionicColor('primary', scheme.primary, scheme.onPrimary),
+    // Ionic draws text in its primary colour (clear buttons, its dialogs' answers) and white text
+    // on it (filled buttons): in the light look it takes the shade of the primary that reads.
+    ionicColor('primary', mode === 'light' ? vars['--qev-primary-text'] : scheme.primary, scheme.onPrimary),
     ionicColor('secondary', scheme.secondary, scheme.onSecondary),
     ionicColor('danger', scheme.error, scheme.onError),
     ionicColor('success', meaning.good, '#FFFFFF'),
