@@ -112,7 +112,7 @@ export const GroupedList = memo(function GroupedList({
           ref={items.length === 0 ? measureHead : undefined}
           className="qev-invoices-group-head"
           role="heading"
-          aria-level={3}
+          aria-level={2}
           style={{ top: box.top }}
         >
           {box.group.title} ({box.group.rows.length} {l10n.t('Inv.', 'Fact.')})
