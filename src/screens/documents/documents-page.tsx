@@ -368,28 +368,31 @@ export function DocumentsPage() {
 
   const showAddMenu = (cif: string) => {
     const a = latest.current;
-    void showQevMenuSheet([
-      {
-        icon: cameraIcon,
-        label: l10n.t('Take and add a photo', 'Fotografiază și adaugă'),
-        onTap: () => a.upload('camera', cif),
-      },
-      {
-        icon: galleryIcon,
-        label: l10n.t('Choose from gallery', 'Alege din galerie'),
-        onTap: () => a.upload('gallery', cif),
-      },
-      {
-        icon: attachIcon,
-        label: l10n.t('Pick a file', 'Alege un fișier'),
-        onTap: () => a.upload('file', cif),
-      },
-      {
-        icon: newFolderIcon,
-        label: l10n.t('Create folder', 'Creează dosar'),
-        onTap: () => void a.createFolder(),
-      },
-    ]);
+    void showQevMenuSheet(
+      [
+        {
+          icon: cameraIcon,
+          label: l10n.t('Take and add a photo', 'Fotografiază și adaugă'),
+          onTap: () => a.upload('camera', cif),
+        },
+        {
+          icon: galleryIcon,
+          label: l10n.t('Choose from gallery', 'Alege din galerie'),
+          onTap: () => a.upload('gallery', cif),
+        },
+        {
+          icon: attachIcon,
+          label: l10n.t('Pick a file', 'Alege un fișier'),
+          onTap: () => a.upload('file', cif),
+        },
+        {
+          icon: newFolderIcon,
+          label: l10n.t('Create folder', 'Creează dosar'),
+          onTap: () => void a.createFolder(),
+        },
+      ],
+      { label: l10n.t('Add', 'Adaugă') },
+    );
   };
 
   const onRowTap = useCallback(
