@@ -1,3 +1,5 @@
+import { contrastRatio } from './contrast';
+
 export type ThemeMode = 'light' | 'dark';
 
 /** The colour roles screens take their colours from (CSS colours, #RRGGBB). */
@@ -291,20 +293,6 @@ function ionicSteps(background: string, text: string): Record<string, string> {
   return steps;
 }
 
-function luminance(hex: string): number {
-  const [r, g, b] = rgb(hex).map((v) => {
-    const c = v / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-/** The WCAG contrast ratio of two colours, from 1 to 21. */
-export function contrastOf(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].toSorted((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
 /** Text needs this much contrast against what is behind it (WCAG 1.4.3). */
 export const TEXT_CONTRAST = 4.5;
 
@@ -317,7 +305,7 @@ export function textShade(colour: string, grounds: readonly string[], mode: Them
   const toward = mode === 'light' ? '#000000' : '#FFFFFF';
   for (let step = 0; step <= 100; step++) {
     const shade = mixColors(colour, toward, step / 100);
-    if (grounds.every((g) => contrastOf(shade, g) >= TEXT_CONTRAST)) return shade;
+    if (grounds.every((g) => contrastRatio(shade, g) >= TEXT_CONTRAST)) return shade;
   }
   return toward;
 }

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
 import { navigatorKey } from '../config/navigator';
+import { focusedNow, returnFocus } from './focus-return';
 import './qev-sheet.css';
 
 function SheetModal({
@@ -51,11 +52,8 @@ export function showQevSheet(
   label?: string,
 ): Promise<void> {
   return new Promise((resolve) => {
-    // Where focus goes back to once the sheet has closed: what opened it (inside its component's
-    // shadow root, where the focusable button of an Ionic control is).
-    let active = document.activeElement;
-    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    const opener = active instanceof HTMLElement ? active : null;
+    // Where focus goes back to once the sheet has closed: what opened it.
+    const opener = focusedNow();
     const host = document.createElement('div');
     host.className = `${name}-host`;
     (document.querySelector('ion-app') ?? document.body).appendChild(host);
@@ -80,11 +78,8 @@ export function showQevSheet(
         try {
           afterClose?.();
         } finally {
-          // Ionic gives focus back while the screen beneath is still out of reach; where it fell
-          // to the page (not taken by a screen or sheet opened meanwhile), the opener takes it.
-          const fallen = !document.activeElement || document.activeElement === document.body;
-          if (fallen && opener?.isConnected && !opener.closest('[inert]'))
-            opener.focus({ preventScroll: true });
+          // Ionic gives focus back while the screen beneath is still out of reach.
+          returnFocus(opener);
           resolve();
         }
       });
