@@ -369,6 +369,23 @@ export async function textLayoutProblems(page: Page): Promise<string[]> {
         problems.push(`a text squeezed to a few letters: ${what}`);
       if (cutY) problems.push(`text cut at the bottom: ${what}`);
     }
+    // Text running off the screen's side, where nothing scrolls it into view (a bar's title is
+    // cut by Ionic inside its own shadow root).
+    const sideScroller = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const o = getComputedStyle(e).overflowX;
+        if (o === 'auto' || o === 'scroll') return true;
+      }
+      return false;
+    };
+    for (const { el, text, rects } of leaves)
+      if (
+        rects.some((r) => r.right > vw + 1 || r.left < -1) &&
+        !sideScroller(el) &&
+        !clipper(el) &&
+        !el.closest('ion-title')
+      )
+        problems.push(`text off the screen's edge: "${text.slice(0, 30)}"`);
     // A figure broken over two lines reads as two numbers.
     for (const { el, text, rects } of leaves) {
       const lines = new Set(rects.map((r) => Math.round(r.top)));

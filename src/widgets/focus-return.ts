@@ -9,6 +9,9 @@ export function focusedNow(): HTMLElement | null {
 }
 
 const inReach = (el: Element) => el.isConnected && !el.closest('[inert]');
+const HEADINGS = '.qev-nav-top :is(h1, h2, [role="heading"])';
+// A screen without a heading of its own: its first control (its Back button).
+const CONTROLS = '.qev-nav-top :is(button, ion-button, ion-back-button):not([disabled])';
 
 /**
  * After a sheet or dialog has closed: where focus fell to the page (nothing opened meanwhile took
@@ -23,16 +26,15 @@ export function returnFocus(opener: HTMLElement | null, frames = 4): void {
   const target =
     opener && inReach(opener)
       ? opener
-      : [...document.querySelectorAll<HTMLElement>('.qev-nav-top :is(h1, h2, [role="heading"])')].find(
-          inReach,
-        );
+      : ([...document.querySelectorAll<HTMLElement>(HEADINGS)].find(inReach) ??
+        [...document.querySelectorAll<HTMLElement>(CONTROLS)].find(inReach));
   if (!target || (opener?.isConnected && !inReach(opener))) {
     // Still out of reach beneath the leaving overlay: try again next frame.
     if (frames > 0) requestAnimationFrame(() => returnFocus(opener, frames - 1));
     if (!target) return;
     if (frames > 0) return;
   }
-  if (target !== opener && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+  if (target !== opener && target.matches(HEADINGS) && !target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
   // What the answer does may take the opener away (a deleted row): then the heading takes it.
   if (target === opener) keepFocus(opener, 10);
