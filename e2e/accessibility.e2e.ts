@@ -68,7 +68,7 @@ test('the company picker is a named dialog, and nothing beneath it is reachable'
 
 test('section titles and day groups are headings; names follow the language', async ({ page }) => {
   await openInvoices(page, { app_locale: 'ro' });
-  await expect(list(page).getByRole('heading', { level: 3 }).first()).toHaveText(/\(\d+ Fact\.\)$/);
+  await expect(list(page).getByRole('heading', { level: 2 }).first()).toHaveText(/\(\d+ Fact\.\)$/);
   await expect(list(page).getByRole('group', { name: 'direcție' })).toBeVisible();
   await top(page).getByRole('tab', { name: 'Acasă' }).click();
   const dashboard = top(page).getByTestId('dashboard');
@@ -76,3 +76,110 @@ test('section titles and day groups are headings; names follow the language', as
   await expect(dashboard.getByRole('img', { name: /^Volum lunar; ianuarie: \d+ vânzări/ })).toBeAttached();
   await expect(dashboard.getByRole('button', { name: 'Schimbă tema' })).toBeVisible();
 });
+
+for (const [locale, names] of [
+  ['en', { invoices: 'Invoices', analytics: 'Analytics', one: 'Page 1 of 2', two: 'Page 2 of 2' }],
+  ['ro', { invoices: 'Facturi', analytics: 'Analize', one: 'Pagina 1 din 2', two: 'Pagina 2 din 2' }],
+] as const) {
+  test(`the second page of a tab is reached by its page control, not only by a swipe (${locale})`, async ({
+    page,
+  }) => {
+    await launchSignedIn(page, { prefs: locale === 'ro' ? { app_locale: 'ro' } : {} });
+    const shown = () => page.locator('.qev-nav-top .qev-page-view-page:not([inert])');
+    for (const [tab, first] of [
+      [names.invoices, '1'],
+      [names.analytics, '3'],
+    ] as const) {
+      await top(page).getByRole('tab', { name: tab }).click();
+      await expect(shown()).toHaveAttribute('data-page', first);
+      const control = shown().getByRole('button', { name: names.one });
+      await control.focus();
+      await page.keyboard.press('Enter');
+      await expect(shown()).toHaveAttribute('data-page', String(Number(first) + 1));
+      // Focus goes with the page, to its own control, which turns back.
+      const back = shown().getByRole('button', { name: names.two });
+      await expect(back).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(shown()).toHaveAttribute('data-page', first);
+      await expect(shown().getByRole('button', { name: names.one })).toBeFocused();
+    }
+  });
+}
+
+test('headings: each section once, one h1 a screen, no level skipped, every receivables group listed', async ({
+  page,
+}) => {
+  await launchSignedIn(page);
+  await top(page).getByRole('tab', { name: 'Analytics' }).click();
+  const analytics = top(page).getByTestId('analytics-page-0');
+  await expect(analytics.getByRole('heading', { name: 'Sales vs Purchases' })).toHaveCount(1);
+
+  await top(page).getByRole('tab', { name: 'Invoices' }).click();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(list(page).getByRole('heading', { level: 3 })).toHaveCount(0);
+  await expect(list(page).getByRole('heading', { level: 2 }).first()).toHaveText(/\(\d+ Inv\.\)$/);
+
+  await top(page).getByRole('tab', { name: 'More' }).click();
+  await top(page).getByText('Invoice report', { exact: true }).click();
+  await expect(top(page).getByTestId('coming-soon')).toBeVisible();
+  await expect(top(page).getByRole('heading', { level: 1 })).toHaveCount(1);
+  await top(page).getByRole('button', { name: 'Back' }).click();
+
+  await top(page).getByText('Receivables', { exact: true }).click();
+  const receivables = page.getByTestId('aging-receivables');
+  await expect(receivables.locator('.aging-row').first()).toBeVisible();
+  const groups = await receivables.locator('.aging-group-head').count();
+  expect(groups).toBeGreaterThan(1);
+  await expect(receivables.getByRole('heading', { level: 2 })).toHaveCount(groups);
+  await expect(receivables.getByRole('heading', { level: 3 })).toHaveCount(0);
+});
+
+test('the Documents add menu is a named dialog', async ({ page }) => {
+  await launchSignedIn(page, { prefs: { app_locale: 'ro' } });
+  await top(page).getByRole('tab', { name: 'Documente' }).click();
+  await top(page).getByTestId('docs-add').click();
+  await expect(page.getByRole('dialog', { name: 'Adaugă' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('the QR sign-in screen in Romanian names its Back button in Romanian', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_locale', 'ro'));
+  await page.goto('/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  await top(page).getByRole('button', { name: 'QR Login' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/qr-login');
+  await expect(top(page).getByRole('button', { name: 'Înapoi' })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+});
+
+for (const width of [412, 360]) {
+  test(`the statistics bar shows all five figures or scrolls by keyboard, ${width} wide`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 915 });
+    await launchSignedIn(page);
+    const bar = top(page).getByRole('region', { name: 'Invoice statistics' });
+    await bar.scrollIntoViewIfNeeded();
+    await expect(bar).toBeVisible();
+    const corrupted = bar.getByText('Corrupted', { exact: true });
+    const inside = () =>
+      bar.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const last = [...el.querySelectorAll('.qev-dash-stat')].at(-1)!.getBoundingClientRect();
+        return last.right <= box.right + 0.5;
+      });
+    if (!(await inside())) {
+      // It scrolls: the keyboard reaches it and moves it until the last figure is whole.
+      await bar.focus();
+      await expect(bar).toBeFocused();
+      for (let i = 0; i < 10 && !(await inside()); i++) await page.keyboard.press('ArrowRight');
+    }
+    expect(await inside()).toBe(true);
+    await expect(corrupted).toBeVisible();
+    if (width === 412) {
+      // At the phone's usual width all five fit without scrolling.
+      expect(await bar.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    }
+  });
+}

@@ -1,7 +1,7 @@
 import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { E2E_DEMO_URL } from '../playwright.config.ts';
-import { accessibilityProblems } from './a11y.ts';
+import { accessibilityProblems, focusLostAfterOverlays, watchFocusAfterOverlays } from './a11y.ts';
 
 export { expect };
 
@@ -149,6 +149,7 @@ export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
   expect.soft(await accessibilityProblems(page), `accessibility of ${name}`).toEqual([]);
+  expect.soft(await focusLostAfterOverlays(page), `focus after the sheets closed before ${name}`).toEqual([]);
 }
 
 /** Waits for the running animations, so that the screenshot shows where they end. */
@@ -197,6 +198,9 @@ export async function darkLook(page: Page, dark = true): Promise<void> {
 export const test = base.extend({
   page: async ({ page }, run) => {
     await resetDemo();
+    await watchFocusAfterOverlays(page);
     await run(page);
+    // Every sheet the journey closed gave focus back to something.
+    expect.soft(await focusLostAfterOverlays(page), 'focus after the sheets closed').toEqual([]);
   },
 });

@@ -11,6 +11,7 @@ import { QevApp } from './app';
 import { defaultStartupSteps, startUp } from './startup';
 import { loadFirstScreenCode } from './screens/lazy-routes';
 import { installQevTheme } from './theme/qev-theme';
+import { watchTextScale } from './widgets/text-scale';
 
 const container = document.getElementById('root')!;
 
@@ -22,3 +23,4 @@ startUp(defaultStartupSteps(() => createRoot(container).render(<QevApp />), load
   },
 );
 installQevTheme();
+watchTextScale();

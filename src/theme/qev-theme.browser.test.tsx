@@ -68,7 +68,9 @@ describe('QevTheme in the page', () => {
       // The page itself stands on the canvas colour and Ionic takes the look's colours.
       const style = getComputedStyle(document.documentElement);
       expect(style.getPropertyValue('--ion-background-color').trim()).toBe(QevTheme[mode].canvas);
-      expect(style.getPropertyValue('--ion-color-primary').trim()).toBe(QevTheme[mode].scheme.primary);
+      expect(style.getPropertyValue('--ion-color-primary').trim()).toBe(
+        mode === 'light' ? QevTheme.light.vars['--qev-primary-text'] : QevTheme.dark.scheme.primary,
+      );
       // The app bar's title in title large: 22, weight 600, the scale's spacing of 0.
       const title = getComputedStyle(screen.getByText('Setări').element());
       expect([title.fontSize, title.fontWeight, parseFloat(title.letterSpacing) || 0]).toEqual([

@@ -25,7 +25,10 @@ describe('QevTheme', () => {
     for (const look of [QevTheme.light, QevTheme.dark]) {
       expect(look.vars['--ion-background-color']).toBe(look.canvas);
       expect(look.vars['--ion-text-color']).toBe(look.scheme.onSurface);
-      expect(look.vars['--ion-color-primary']).toBe(look.scheme.primary);
+      // Ionic writes text in its primary and white on it: in the light look the shade that reads.
+      const primary = look === QevTheme.light ? look.vars['--qev-primary-text'] : look.scheme.primary;
+      expect(look.vars['--ion-color-primary']).toBe(primary);
+      expect(contrastRatio(primary, look.canvas)).toBeGreaterThanOrEqual(4.5);
       expect(look.vars['--ion-color-danger']).toBe(look.scheme.error);
       // The expense red is the scheme's error colour.
       expect(look.vars['--qev-expense']).toBe(look.scheme.error);
@@ -38,6 +41,27 @@ describe('QevTheme', () => {
   ])('measures contrast: %s on %s is %s:1', (a, b, ratio) => {
     expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
   });
+
+  it.each([
+    ['light', QevTheme.light],
+    ['dark', QevTheme.dark],
+  ])(
+    'gives every text shade of a meaning colour 4.5:1 on the page, a card and its own pill (%s)',
+    (_, look) => {
+      const { vars, canvas, scheme, meaning } = look;
+      const grounds = [canvas, scheme.surface, scheme.surfaceContainer];
+      for (const [text, own] of [
+        ['--qev-brand-text', null],
+        ['--qev-primary-text', null],
+        ['--qev-good-text', meaning.goodBackground],
+        ['--qev-bad-text', meaning.badBackground],
+        ['--qev-accent-text', meaning.accentBackground],
+      ] as const) {
+        for (const ground of own ? [...grounds, own] : grounds)
+          expect([text, ground, contrastRatio(vars[text], ground) >= 4.5]).toEqual([text, ground, true]);
+      }
+    },
+  );
 
   it.each([
     ['light', QevTheme.light],

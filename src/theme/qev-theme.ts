@@ -1,3 +1,5 @@
+import { contrastRatio } from './contrast';
+
 export type ThemeMode = 'light' | 'dark';
 
 /** The colour roles screens take their colours from (CSS colours, #RRGGBB). */
@@ -291,6 +293,23 @@ function ionicSteps(background: string, text: string): Record<string, string> {
   return steps;
 }
 
+/** Text needs this much contrast against what is behind it (WCAG 1.4.3). */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * The shade of `colour` that text of that colour takes: the colour itself where it reads at
+ * 4.5:1 on every one of `grounds`, else the nearest deeper shade (light look) or lighter tint
+ * (dark look) that does. Fills, icons and chart marks keep the colour itself.
+ */
+export function textShade(colour: string, grounds: readonly string[], mode: ThemeMode): string {
+  const toward = mode === 'light' ? '#000000' : '#FFFFFF';
+  for (let step = 0; step <= 100; step++) {
+    const shade = mixColors(colour, toward, step / 100);
+    if (grounds.every((g) => contrastRatio(shade, g) >= TEXT_CONTRAST)) return shade;
+  }
+  return toward;
+}
+
 // Builds one look; both looks come from here, so they differ only in colours.
 function _build(
   mode: ThemeMode,
@@ -307,6 +326,17 @@ function _build(
   vars['--qev-income'] = meaning.good;
   vars['--qev-expense'] = meaning.bad;
   vars['--qev-brand'] = QEV_BRAND;
+  // Text in a meaning colour, on the page, a card or the colour's own light background.
+  const grounds = [canvas, scheme.surface, scheme.surfaceContainer];
+  vars['--qev-brand-text'] = textShade(QEV_BRAND, grounds, mode);
+  vars['--qev-primary-text'] = textShade(scheme.primary, grounds, mode);
+  vars['--qev-good-text'] = textShade(meaning.good, [...grounds, meaning.goodBackground], mode);
+  vars['--qev-bad-text'] = textShade(
+    meaning.bad,
+    [...grounds, meaning.badBackground, scheme.errorContainer],
+    mode,
+  );
+  vars['--qev-accent-text'] = textShade(meaning.accent, [...grounds, meaning.accentBackground], mode);
   vars['--qev-on-surface-rgb'] = rgbText(scheme.onSurface);
   vars['--qev-muted-rgb'] = rgbText(scheme.onSurfaceVariant);
   vars['--qev-font-text'] = QEV_FONT_TEXT;
@@ -315,7 +345,9 @@ function _build(
 
   Object.assign(
     vars,
-    ionicColor('primary', scheme.primary, scheme.onPrimary),
+    // Ionic draws text in its primary colour (clear buttons, its dialogs' answers) and white text
+    // on it (filled buttons): in the light look it takes the shade of the primary that reads.
+    ionicColor('primary', mode === 'light' ? vars['--qev-primary-text'] : scheme.primary, scheme.onPrimary),
     ionicColor('secondary', scheme.secondary, scheme.onSecondary),
     ionicColor('danger', scheme.error, scheme.onError),
     ionicColor('success', meaning.good, '#FFFFFF'),

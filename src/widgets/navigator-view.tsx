@@ -84,7 +84,10 @@ function useScreenFocus(host: RefObject<HTMLDivElement | null>, top: boolean, pu
     const root = host.current;
     if (!root) return;
     const onFocusIn = (ev: FocusEvent) => {
-      if (ev.target instanceof HTMLElement) lastFocus.current = ev.target;
+      // The element itself, not the Ionic control whose shadow root holds it: the control's host
+      // takes no focus of its own.
+      const target = ev.composedPath()[0];
+      if (target instanceof HTMLElement) lastFocus.current = target;
     };
     root.addEventListener('focusin', onFocusIn);
     return () => root.removeEventListener('focusin', onFocusIn);
@@ -96,7 +99,9 @@ function useScreenFocus(host: RefObject<HTMLDivElement | null>, top: boolean, pu
     if (!root || !top) return;
     if (!first) {
       const back = lastFocus.current;
-      if (back?.isConnected && root.contains(back)) back.focus();
+      const owner =
+        back?.getRootNode() instanceof ShadowRoot ? (back.getRootNode() as ShadowRoot).host : back;
+      if (back?.isConnected && owner && root.contains(owner)) back.focus();
       return;
     }
     if (!pushed) return;

@@ -4,6 +4,7 @@
 import { componentOnReady, type AlertButton, type AlertOptions } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { navigatorKey } from '../config/navigator';
+import { focusedNow, returnFocus } from './focus-return';
 import './qev-dialog.css';
 
 export interface ConfirmDialogOptions {
@@ -60,6 +61,7 @@ async function present(
   afterPresent?: () => void,
 ): Promise<{ role?: string; data?: unknown }> {
   const opener = navigatorKey.top?.id;
+  const focused = focusedNow();
   const unwatch =
     opener === undefined
       ? () => {}
@@ -69,7 +71,10 @@ async function present(
   try {
     await alert.present();
     afterPresent?.();
-    return await alert.onDidDismiss();
+    const answer = await alert.onDidDismiss();
+    // Once the dialog is gone from the page (it leaves after this event), with the focus it held.
+    setTimeout(() => returnFocus(focused));
+    return answer;
   } finally {
     unwatch();
   }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { contrastRatio } from '../test/colors';
 import { QevKpiCard, QevKpiTile } from './qev-kpi';
 import { QevDelta } from './qev-delta';
 import { cssRgb, look, LOOKS, renderLook, saveShot } from '../test/qev-harness';
 
 describe('QevDelta colours', () => {
-  it.each(LOOKS)('draws good and bad in the %s look’s meaning colours', async (mode) => {
+  it.each(LOOKS)('draws good and bad in the %s look’s meaning colours, its text at 4.5:1', async (mode) => {
     const screen = await renderLook(
       <div style={{ display: 'flex', gap: 8 }}>
         <QevDelta value={4.3} suffix="%" invert={false} />
@@ -20,9 +21,11 @@ describe('QevDelta colours', () => {
       const style = getComputedStyle(el);
       return [style.color, style.backgroundColor];
     };
-    const { meaning } = look(mode);
-    const good = [cssRgb(meaning.good), cssRgb(meaning.goodBackground)];
-    const bad = [cssRgb(meaning.bad), cssRgb(meaning.badBackground)];
+    const { meaning, vars } = look(mode);
+    // The text takes the shade of the meaning colour that reads on its pill.
+    const good = [cssRgb(vars['--qev-good-text']), cssRgb(meaning.goodBackground)];
+    const bad = [cssRgb(vars['--qev-bad-text']), cssRgb(meaning.badBackground)];
+    for (const [text, ground] of [good, bad]) expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
     expect(colours('+4.3%')).toEqual(good);
     expect(colours('\u22120.0%')).toEqual(bad);
     expect(colours('+5.0%')).toEqual(bad);
@@ -74,9 +77,15 @@ describe('QevKpiCard and QevKpiTile', () => {
     expect(getComputedStyle(screen.getByText('Revenue').element()).textTransform).toBe('uppercase');
     await expect.element(screen.getByText('+12%')).toBeVisible();
     await expect.element(screen.getByText('\u221210.0%')).toBeVisible();
-    // A figure too long for the tile ends in an ellipsis instead of pushing the unit out.
+    // A figure too long for the tile is drawn smaller, every digit in view, the unit beside it.
     const long = screen.getByText('12,345,678,901,234').element() as HTMLElement;
-    expect(long.scrollWidth).toBeGreaterThan(long.clientWidth);
+    const box = long.parentElement!;
+    expect(Number.parseFloat(getComputedStyle(long).fontSize)).toBeLessThan(22);
+    expect(long.getBoundingClientRect().right).toBeLessThanOrEqual(box.getBoundingClientRect().right + 0.5);
+    const tile = long.closest('.qev-kpi-tile')!.getBoundingClientRect();
+    expect(screen.getByText('RON').all().at(-1)!.element().getBoundingClientRect().right).toBeLessThanOrEqual(
+      tile.right,
+    );
     await saveShot(`kpi-${mode}`);
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { QevCard, QevInsets } from './qev-card';
 import { QevDelta } from './qev-delta';
+import { QevFitFigure } from './qev-fit-figure';
 import './qev-kpi.css';
 
 /** A key figure: label, value with unit, an optional small chart, the change and a caption. */
@@ -28,7 +29,7 @@ export function QevKpiCard({
       <div className="qev-kpi-label qev-kpi-card-label">{label}</div>
       <div className="qev-kpi-card-row">
         <span className="qev-kpi-card-figure">
-          <span className="qev-kpi-card-value">{value}</span>
+          <QevFitFigure className="qev-kpi-card-value" text={value} />
           <span className="qev-kpi-card-unit">{unit}</span>
         </span>
         {trailing}
@@ -60,7 +61,7 @@ export function QevKpiTile({
     <QevCard radius={12} padding={14} className="qev-kpi-tile">
       <div className="qev-kpi-label qev-kpi-tile-label">{label}</div>
       <div className="qev-kpi-tile-figure">
-        <span className="qev-kpi-tile-value">{value}</span>
+        <QevFitFigure className="qev-kpi-tile-value" text={value} />
         <span className="qev-kpi-tile-unit">{unit}</span>
       </div>
       <QevDelta value={delta} suffix="%" invert={invert} />

@@ -87,7 +87,16 @@ export function QevMenuSheet({
  */
 export function showQevMenuSheet(
   items: readonly QevMenuItem[],
-  { title, titleIcon }: { title?: string; titleIcon?: string } = {},
+  {
+    title,
+    titleIcon,
+    label = title,
+  }: {
+    title?: string;
+    titleIcon?: string;
+    /** The sheet's name for assistive technology where it shows no title. */
+    label?: string;
+  } = {},
 ): Promise<void> {
   let action: (() => void) | null = null;
   return showQevSheet(
@@ -109,6 +118,6 @@ export function showQevMenuSheet(
     },
     // The action runs once the sheet is gone.
     () => action?.(),
-    title,
+    label,
   );
 }

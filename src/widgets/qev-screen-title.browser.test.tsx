@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { QevPageIndicator, QevScreenTitle } from './qev-screen-title';
-import { cssRgb, LOOKS, renderLook, saveShot } from '../test/qev-harness';
+import { contrastRatio } from '../test/colors';
+import { cssRgb, look, LOOKS, renderLook, saveShot } from '../test/qev-harness';
 
 describe('QevScreenTitle', () => {
   it.each(LOOKS)('shows the brand title with subtitle and a counter that stays whole (%s)', async (mode) => {
@@ -31,9 +32,11 @@ describe('QevScreenTitle', () => {
     const row = counter.closest('.qev-screen-title')!.getBoundingClientRect();
     expect(counter.getBoundingClientRect().right).toBeLessThanOrEqual(row.right);
     expect(counter.scrollWidth).toBe(counter.clientWidth);
-    // The brand colour in both looks.
-    expect(getComputedStyle(heading).color).toBe(cssRgb('#0099FF'));
-    expect(getComputedStyle(counter).color).toBe(cssRgb('#0099FF'));
+    // The brand blue, in the light look the shade of it that reads at 4.5:1 on the page.
+    const brandText = look(mode).vars['--qev-brand-text'];
+    expect(getComputedStyle(heading).color).toBe(cssRgb(brandText));
+    expect(getComputedStyle(counter).color).toBe(cssRgb(brandText));
+    expect(contrastRatio(brandText, look(mode).canvas)).toBeGreaterThanOrEqual(4.5);
     await saveShot(`screen-title-${mode}`);
   });
 

@@ -1,13 +1,28 @@
-import type { ReactElement } from 'react';
+import { useContext, type ReactElement } from 'react';
 import appIcon from '../assets/images/icon.svg';
+import { useL10n } from '../l10n/app-localizations';
+import { PAGE_TURN_ATTR, PageTurnContext } from './pager/page-turn';
 import './qev-screen-title.css';
 
-/** "current/total" page counter in the brand colour. */
+/**
+ * "current/total" page counter in the brand colour. Inside a pager it is also the button that
+ * turns to the next page (from the last, back to the first), so the pages are not for swipes only.
+ */
 export function QevPageIndicator({ current, total }: { current: number; total: number }) {
+  const l10n = useL10n();
+  const turn = useContext(PageTurnContext);
+  const text = `${current}/${total}`;
+  if (!turn) return <span className="qev-page-indicator">{text}</span>;
   return (
-    <span className="qev-page-indicator">
-      {current}/{total}
-    </span>
+    <button
+      type="button"
+      className="qev-page-indicator qev-page-indicator-button qev-hit"
+      aria-label={l10n.t(`Page ${current} of ${total}`, `Pagina ${current} din ${total}`)}
+      {...{ [PAGE_TURN_ATTR]: '' }}
+      onClick={() => turn(current < total ? 1 : 1 - total)}
+    >
+      {text}
+    </button>
   );
 }
 

@@ -10,6 +10,7 @@ import {
 import { createRoot } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
 import { navigatorKey } from '../config/navigator';
+import { focusedNow, returnFocus } from './focus-return';
 import './qev-sheet.css';
 
 /** A sheet's life as its content sees it: `closing` turns true the moment it starts to close. */
@@ -116,6 +117,8 @@ export function showQevSheet(
   label?: string,
 ): Promise<void> {
   return new Promise((resolve) => {
+    // Where focus goes back to once the sheet has closed: what opened it.
+    const opener = focusedNow();
     const host = document.createElement('div');
     host.className = `${name}-host`;
     (document.querySelector('ion-app') ?? document.body).appendChild(host);
@@ -134,12 +137,12 @@ export function showQevSheet(
     };
     // The sheet belongs to the screen beneath it: when that screen leaves the stack (a sign-out or
     // the forced logout resetting it to "/login"), the sheet goes too, its action not run.
-    const opener = navigatorKey.top?.id;
+    const screen = navigatorKey.top?.id;
     const unwatch =
-      opener === undefined
+      screen === undefined
         ? () => {}
         : navigatorKey.addListener(() => {
-            if (!navigatorKey.isInStack(opener)) dismiss();
+            if (!navigatorKey.isInStack(screen)) dismiss();
           });
     const onDismissed = () => {
       unwatch();
@@ -150,6 +153,8 @@ export function showQevSheet(
         try {
           afterClose?.();
         } finally {
+          // Ionic gives focus back while the screen beneath is still out of reach.
+          returnFocus(opener);
           resolve();
         }
       });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { contrastRatio } from '../test/colors';
 import { QevBadgeTone, QevStatusBadge } from './qev-status-badge';
 import { QevDirectionChip } from './qev-direction-chip';
 import { cssRgb, look, LOOKS_AND_LANGUAGES, LOOKS, renderLook, saveShot } from '../test/qev-harness';
@@ -19,15 +20,23 @@ describe('QevStatusBadge and QevDirectionChip', () => {
       </div>,
       mode,
     );
-    const { meaning, scheme } = look(mode);
+    const { meaning, scheme, vars } = look(mode);
     const colours = (label: string) => {
-      const style = getComputedStyle(screen.getByText(label).element());
-      return [style.color, style.backgroundColor];
+      const el = screen.getByText(label).element();
+      const style = getComputedStyle(el);
+      const dot = getComputedStyle(el.querySelector('.qev-status-badge-dot')!);
+      return [style.color, style.backgroundColor, dot.backgroundColor];
     };
-    expect(colours('Paid')).toEqual([cssRgb(meaning.good), cssRgb(meaning.goodBackground)]);
-    expect(colours('Overdue')).toEqual([cssRgb(meaning.bad), cssRgb(meaning.badBackground)]);
-    expect(colours('Due')).toEqual([cssRgb(meaning.accent), cssRgb(meaning.accentBackground)]);
-    expect(colours('Draft')).toEqual([
+    // The text in the shade of the tone that reads at 4.5:1 on the pill; the dot in the tone.
+    for (const [label, text, ground, mark] of [
+      ['Paid', vars['--qev-good-text'], meaning.goodBackground, meaning.good],
+      ['Overdue', vars['--qev-bad-text'], meaning.badBackground, meaning.bad],
+      ['Due', vars['--qev-accent-text'], meaning.accentBackground, meaning.accent],
+    ]) {
+      expect(colours(label)).toEqual([cssRgb(text), cssRgb(ground), cssRgb(mark)]);
+      expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(colours('Draft').slice(0, 2)).toEqual([
       cssRgb(scheme.onSurfaceVariant),
       cssRgb(scheme.surfaceContainerHighest),
     ]);

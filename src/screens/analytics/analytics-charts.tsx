@@ -33,6 +33,26 @@ export const NEGATIVE = 'var(--qev-analytics-negative)';
 /** Each place's distance from the one before it, the first one's from 0. */
 const steps = (places: readonly number[]) => places.map((at, i) => at - (i > 0 ? places[i - 1] : 0));
 
+/**
+ * A chart's one text alternative: its title, then each month it draws with its values (named by
+ * their series where there are several), in the chart's own number form.
+ */
+export function chartText(
+  title: string,
+  labels: readonly string[],
+  series: readonly { readonly name?: string; readonly values: readonly number[] }[],
+  format: (v: number) => string,
+): string {
+  const months = labels
+    .map((label, i) => {
+      const figures = series
+        .filter((s) => i < s.values.length)
+        .map((s) => (s.name ? `${s.name} ${format(s.values[i])}` : format(s.values[i])));
+      return figures.length > 0 ? `${label}: ${figures.join(', ')}` : null;
+    })
+    .filter((m) => m !== null);
+  return [title, ...months].join('; ');
+}
 /** Value labels, grid lines and month labels around a plot; the plot itself is `children`. */
 function Frame({
   scale,
@@ -359,7 +379,7 @@ function BarChart({
   width,
   format,
   labelWidth,
-  title,
+  summary,
   height,
   testId,
   barAt,
@@ -374,7 +394,8 @@ function BarChart({
   width: number;
   format: (v: number) => string;
   labelWidth: number;
-  title: string;
+  /** The chart's text alternative. */
+  summary: string;
   height: number;
   testId: string;
   barAt: (slot: number, across: number) => number;
@@ -390,7 +411,7 @@ function BarChart({
       labelWidth={labelWidth}
       labels={labels}
       height={height}
-      title={title}
+      title={summary}
       testId={testId}
     >
       <BarPlot
@@ -457,7 +478,15 @@ export function DualBarChart({
       width={width}
       format={format}
       labelWidth={38}
-      title={title}
+      summary={chartText(
+        title,
+        labels,
+        [
+          { name: firstName, values: first },
+          { name: secondName, values: second },
+        ],
+        format,
+      )}
       height={height}
       testId="dual-chart"
       barAt={(slot, across) => slot * 2 + (across < 0.5 ? 0 : 1)}
@@ -497,7 +526,7 @@ export function SignedBarChart({
       width={width}
       format={format}
       labelWidth={labelWidth}
-      title={title}
+      summary={chartText(title, labels, [{ values }], format)}
       height={height}
       testId="signed-chart"
       barAt={(slot) => slot}
@@ -542,7 +571,7 @@ export function LineMiniChart({
       labels={labels}
       height={height}
       points={values.length}
-      title={title}
+      title={chartText(title, labels, [{ values }], format)}
       testId="line-chart"
     >
       <LineArea

@@ -8,6 +8,7 @@ import { ApiFailure } from '../../services/api-service';
 import { DiskCache } from '../../services/disk-cache';
 import { frameCounter, painted } from '../../test/frames';
 import { LOOKS_AND_LANGUAGES, renderInApp, saveShot } from '../../test/qev-harness';
+import { chartText } from './analytics-charts';
 import { applyThemeMode, type ThemeMode } from '../../theme/qev-theme';
 import AnalyticsPage from './analytics-page';
 
@@ -243,9 +244,14 @@ describe('general page', () => {
 
   it('each chart has one text alternative and hides its labels', async () => {
     await show(0);
-    await expect.element(page.getByRole('img', { name: 'Sales vs Purchases' })).toBeVisible();
-    await expect.element(page.getByRole('img', { name: 'Retention rate' })).toBeVisible();
-    await expect.element(page.getByRole('img', { name: 'Revenue growth' })).toBeVisible();
+    // Named by their title and, month by month, the figures they draw.
+    await expect
+      .element(
+        page.getByRole('img', { name: /^Sales vs Purchases; [^;:]+: Sales [^,;]+, Purchases [^,;]+; / }),
+      )
+      .toBeVisible();
+    await expect.element(page.getByRole('img', { name: /^Retention rate; [^;:]+: [^;]+; / })).toBeVisible();
+    await expect.element(page.getByRole('img', { name: /^Revenue growth; [^;:]+: [^;]+; / })).toBeVisible();
     for (const labels of document.querySelectorAll('.qev-an-axis, .qev-an-months'))
       expect(labels.getAttribute('aria-hidden')).toBe('true');
   });
@@ -389,5 +395,37 @@ describe('looks', () => {
       await saveShot(`analytics-${p}-${mode}-${locale}`);
       await screen.unmount();
     }
+  });
+});
+
+const k = (v: number) => `${v / 1000}k`;
+
+describe('chartText', () => {
+  it.each<[string, Parameters<typeof chartText>, string]>([
+    [
+      'two series, named',
+      [
+        'Sales vs Purchases',
+        ['Jan', 'Feb'],
+        [
+          { name: 'Sales', values: [1000, 2000] },
+          { name: 'Purchases', values: [500, 0] },
+        ],
+        k,
+      ],
+      'Sales vs Purchases; Jan: Sales 1k, Purchases 0.5k; Feb: Sales 2k, Purchases 0k',
+    ],
+    [
+      'one series',
+      ['Monthly profit', ['ian.', 'feb.'], [{ values: [-3000, 4000] }], k],
+      'Monthly profit; ian.: -3k; feb.: 4k',
+    ],
+    [
+      'a series shorter than the months',
+      ['Growth', ['Jan', 'Feb', 'Mar'], [{ values: [1000] }], k],
+      'Growth; Jan: 1k',
+    ],
+  ])('%s', (_, args, expected) => {
+    expect(chartText(...args)).toBe(expected);
   });
 });

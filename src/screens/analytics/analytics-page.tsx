@@ -217,12 +217,9 @@ export function ShareList({ shares }: { shares: readonly CompanyShare[] }) {
   );
 }
 
+// The section head's title is the heading itself.
 function Heading({ title }: { title: string }) {
-  return (
-    <div role="heading" aria-level={2}>
-      <QevSectionHead title={title} />
-    </div>
-  );
+  return <QevSectionHead title={title} />;
 }
 
 /** A heading and its card; laid out and painted only near the screen, so a range tap redraws less. */

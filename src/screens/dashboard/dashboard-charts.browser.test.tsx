@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { fmtY } from './dashboard-chart-math';
 import { page } from 'vitest/browser';
 import { applyThemeMode } from '../../theme/qev-theme';
 import { renderLook, saveShot } from '../../test/qev-harness';
@@ -141,9 +142,9 @@ describe('AdaptiveSparkline', () => {
   });
 
   it.each([
-    ['en', 'Range −2k – 12k'],
-    ['ro', 'Interval −2k – 12k'],
-  ] as const)('reads as its range alone, its labels hidden (%s)', async (locale, name) => {
+    ['en', `Figures: January ${fmtY(-1500)}, February ${fmtY(12_345)}, March ${fmtY(800)}`],
+    ['ro', `Cifre: ianuarie ${fmtY(-1500)}, februarie ${fmtY(12_345)}, martie ${fmtY(800)}`],
+  ] as const)('reads as the months and figures it draws, its labels hidden (%s)', async (locale, name) => {
     await renderLook(
       <div style={{ width: 300 }}>
         <AdaptiveSparkline values={[-1500, 12_345, 800]} color="red" allowNegative showMonths />
@@ -151,7 +152,7 @@ describe('AdaptiveSparkline', () => {
       'light',
       locale,
     );
-    await expect.element(page.getByRole('img', { name })).toBeInTheDocument();
+    await expect.element(page.getByRole('img', { name, exact: true })).toBeInTheDocument();
     expect(document.querySelector('.qev-dash-range')!.closest('[role=img]')).not.toBeNull();
   });
 });

@@ -24,9 +24,16 @@ import './dashboard-charts.css';
 export const faded = (color: string, percent: number) =>
   `color-mix(in srgb, ${color} ${percent}%, transparent)`;
 
-/** A line's one text alternative: the range of its figures. */
-const rangeText = (values: readonly number[], l10n: AppLocalizations) =>
-  `${l10n.t('Range', 'Interval')} ${fmtY(Math.min(...values))} – ${fmtY(Math.max(...values))}`;
+/**
+ * A line's one text alternative: the figures it draws, in order (month by month, named, where the
+ * line's points are the months of the year).
+ */
+export function lineText(values: readonly number[], l10n: AppLocalizations, months = false): string {
+  const names = monthNames(l10n.localeName, 'long');
+  return `${l10n.t('Figures', 'Cifre')}: ${values
+    .map((v, i) => (months ? `${names[i % 12]} ${fmtY(v)}` : fmtY(v)))
+    .join(', ')}`;
+}
 
 /**
  * The small line of a key figure card, 48 high. A `decorative` line (a stand-in shape, no figures
@@ -49,7 +56,7 @@ export function SparkLine({
       className="qev-dash-spark"
       data-testid="spark-line"
       role={named ? 'img' : undefined}
-      aria-label={named ? rangeText(values, l10n) : undefined}
+      aria-label={named ? lineText(values, l10n) : undefined}
       aria-hidden={named ? undefined : true}
     >
       {range && (
@@ -92,7 +99,7 @@ export function AdaptiveSparkline({
       className="qev-dash-adaptive"
       style={{ height }}
       role={range ? 'img' : undefined}
-      aria-label={range ? rangeText(values, l10n) : undefined}
+      aria-label={range ? lineText(values, l10n, showMonths) : undefined}
     >
       {range && (
         <>
@@ -138,6 +145,7 @@ export function SparkRow({
   values,
   latest,
   color,
+  figureColor = color,
   allowNegative,
   showMonths,
 }: {
@@ -145,6 +153,8 @@ export function SparkRow({
   values: readonly number[];
   latest: number;
   color: string;
+  /** The figure's colour, where the line's does not read as text. */
+  figureColor?: string;
   allowNegative: boolean;
   showMonths: boolean;
 }) {
@@ -152,7 +162,7 @@ export function SparkRow({
     <div className="qev-dash-spark-row">
       <div className="qev-dash-spark-row-figure">
         <span className="qev-dash-spark-row-label">{label}</span>
-        <span className="qev-dash-spark-row-value" style={{ color }}>
+        <span className="qev-dash-spark-row-value" style={{ color: figureColor }}>
           {fmt(latest)}
         </span>
         <span className="qev-dash-spark-row-unit">RON</span>

@@ -1,6 +1,6 @@
 // Home page 0: the selected company's dashboard. Loaded on demand with its charts, so none of it
 // weighs on the first screen.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { IonContent, IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
 import {
   IonRefresher,
@@ -170,6 +170,14 @@ function LoadingCard({ height }: { height: number }) {
   );
 }
 
+/** The arrow keys scroll a sideways-scrolling row that has focus (the web view leaves them be). */
+function scrollByArrows(event: KeyboardEvent<HTMLElement>) {
+  const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+  if (step === 0) return;
+  event.preventDefault();
+  event.currentTarget.scrollBy({ left: step * event.currentTarget.clientWidth * 0.5 });
+}
+
 function StatCell({ label, count, alert = false }: { label: string; count: number; alert?: boolean }) {
   return (
     <div className="qev-dash-stat">
@@ -261,7 +269,15 @@ function Statistics({ stats, showPipeline }: { stats: InvoiceStats | null; showP
   return (
     <>
       <QevCard radius={16} className="qev-dash-stats-card">
-        <div className="qev-dash-stats" data-claims-horizontal-drag="">
+        {/* Where it has to scroll, the keyboard scrolls it too. */}
+        <div
+          className="qev-dash-stats"
+          data-claims-horizontal-drag=""
+          role="region"
+          aria-label={l10n.t('Invoice statistics', 'Statistici facturi')}
+          tabIndex={0}
+          onKeyDown={scrollByArrows}
+        >
           <StatCell label={l10n.t('Sales Inv.', 'Fact. vânzare')} count={stats.salesInvoices} />
           <VertDivider />
           <StatCell label={l10n.t('Purchases Inv.', 'Fact. achiziție')} count={stats.purchaseInvoices} />
@@ -320,7 +336,7 @@ function SmallSwitch({
       role="switch"
       aria-checked={on}
       aria-label={label}
-      className={`qev-dash-switch${on ? ' qev-dash-switch-on' : ''}`}
+      className={`qev-dash-switch qev-hit${on ? ' qev-dash-switch-on' : ''}`}
       onClick={() => onChange(!on)}
     >
       <span className="qev-dash-switch-knob" />
@@ -363,6 +379,7 @@ function CashFlow({
         values={series.sales}
         latest={series.latestSales}
         color={PRIMARY}
+        figureColor="var(--qev-primary-text)"
         allowNegative={false}
         showMonths={false}
       />
@@ -381,6 +398,7 @@ function CashFlow({
         values={series.margin}
         latest={series.latestMargin}
         color={series.latestMargin >= 0 ? INCOME : EXPENSE}
+        figureColor={series.latestMargin >= 0 ? 'var(--qev-good-text)' : 'var(--qev-bad-text)'}
         allowNegative
         showMonths
       />
@@ -631,7 +649,7 @@ export default function DashboardPage({ onToggleTheme }: { onToggleTheme: () => 
               actionLabel={customersExpanded ? l10n.t('Less', 'Mai puțin') : l10n.t('More', 'Mai mult')}
               onAction={() => setCustomersExpanded((on) => !on)}
             />
-            <div className="qev-dash-pills">
+            <div className="qev-dash-pills qev-dash-pills-after-head">
               <QevPeriodPills
                 options={topPeriodOptions(l10n)}
                 selected={tcPeriod}

@@ -106,7 +106,7 @@ describe('DocumentViewScreen', () => {
     const colourOf = (selector: string) => getComputedStyle(xmlView.querySelector(selector)!).color;
     const dark = mode === 'dark';
     // Element names, their brackets and attribute names, each by the look's own rule.
-    expect(colourOf('.x2')).toBe(cssRgb(dark ? '#E06C75' : '#000080'));
+    expect(colourOf('.x2')).toBe(cssRgb(dark ? '#E17079' : '#000080'));
     expect(colourOf('.x1')).toBe(cssRgb(dark ? '#ABB2BF' : '#000080'));
     expect(colourOf('.x3')).toBe(cssRgb(dark ? '#D19A66' : '#000080'));
     expect(getComputedStyle(xmlView).backgroundColor).toBe(cssRgb(dark ? '#282C34' : '#F8F8F8'));

@@ -135,7 +135,7 @@ export function DocumentViewScreen({ document: doc }: { document: QevDocument })
   if (file && doc.isImage) {
     preview = <ImageBody file={file} doc={doc} />;
   } else if (file && doc.isPdf && pdf) {
-    preview = <PdfView key={pdf.id} controller={pdf} />;
+    preview = <PdfView key={pdf.id} controller={pdf} name={doc.filename} />;
   } else if (file && xml) {
     preview = <XmlView xml={xml} />;
   } else if (file) {

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { IonButton, IonContent, IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
 import {
   IonRefresher,
@@ -395,28 +404,31 @@ export function DocumentsPage() {
 
   const showAddMenu = (cif: string) => {
     const a = latest.current;
-    void showQevMenuSheet([
-      {
-        icon: cameraIcon,
-        label: l10n.t('Take and add a photo', 'Fotografiază și adaugă'),
-        onTap: () => a.upload('camera', cif),
-      },
-      {
-        icon: galleryIcon,
-        label: l10n.t('Choose from gallery', 'Alege din galerie'),
-        onTap: () => a.upload('gallery', cif),
-      },
-      {
-        icon: attachIcon,
-        label: l10n.t('Pick a file', 'Alege un fișier'),
-        onTap: () => a.upload('file', cif),
-      },
-      {
-        icon: newFolderIcon,
-        label: l10n.t('Create folder', 'Creează dosar'),
-        onTap: () => void a.createFolder(),
-      },
-    ]);
+    void showQevMenuSheet(
+      [
+        {
+          icon: cameraIcon,
+          label: l10n.t('Take and add a photo', 'Fotografiază și adaugă'),
+          onTap: () => a.upload('camera', cif),
+        },
+        {
+          icon: galleryIcon,
+          label: l10n.t('Choose from gallery', 'Alege din galerie'),
+          onTap: () => a.upload('gallery', cif),
+        },
+        {
+          icon: attachIcon,
+          label: l10n.t('Pick a file', 'Alege un fișier'),
+          onTap: () => a.upload('file', cif),
+        },
+        {
+          icon: newFolderIcon,
+          label: l10n.t('Create folder', 'Creează dosar'),
+          onTap: () => void a.createFolder(),
+        },
+      ],
+      { label: l10n.t('Add', 'Adaugă') },
+    );
   };
 
   const onRowTap = useCallback(
@@ -497,8 +509,34 @@ export function DocumentsPage() {
   const allShownSelected =
     shown.documents.length > 0 && shown.documents.every((d) => selection.docs.includes(d.id));
 
+  // A folder opened (a row, a crumb, Back) replaces the rows, and with them the one that had
+  // focus: once the new folder's rows are there, its first row takes focus, unless focus is
+  // somewhere else by then.
+  const rootRef = useRef<HTMLDivElement>(null);
+  const folderKey = path.map((f) => f.id).join('/');
+  const rowsShown = status !== DocumentsStatus.loading && !heldNothing;
+  const focusFree = useCallback(() => {
+    const active = document.activeElement;
+    return !active || active === document.body || !!rootRef.current?.contains(active);
+  }, []);
+  const shownFolder = useRef<string | null>(null);
+  const focusFirstRow = useRef(false);
+  useLayoutEffect(() => {
+    if (shownFolder.current !== null && shownFolder.current !== folderKey)
+      focusFirstRow.current = focusFree();
+    shownFolder.current = folderKey;
+  }, [folderKey, focusFree]);
+  useEffect(() => {
+    if (!focusFirstRow.current || !rowsShown) return;
+    focusFirstRow.current = false;
+    if (focusFree())
+      rootRef.current?.querySelector<HTMLElement>('.qev-docs-row-main')?.focus({ preventScroll: true });
+    // A new folder's rows arriving is what it waits for.
+    // oxlint-disable-next-line react/exhaustive-effect-dependencies
+  }, [folderKey, rowsShown, focusFree]);
+
   return (
-    <div className="qev-docs-screen" data-testid="documents-screen">
+    <div ref={rootRef} className="qev-docs-screen" data-testid="documents-screen">
       <div className="qev-docs-head">
         <QevScreenTitle title={l10n.t('Documents', 'Documente')} />
         {selecting ? (

@@ -77,7 +77,8 @@ export function barSegments(buckets: ReadonlyMap<BucketKey, AgingBucket>): BarSe
 /** The smallest width a segment above 0 is drawn with, so a tiny amount still shows. */
 export const SLIVER_PX = 3;
 
-// The windowed list's geometry: fixed heights, so every group and row is placed by arithmetic.
+// The windowed list's geometry: every head and row has the height of one drawn (their lines are
+// single, so only the text size changes it), so every group and row is placed by arithmetic.
 export const GROUP_HEAD_HEIGHT = 40;
 export const ROW_HEIGHT = 64;
 export const GROUP_GAP = 16;
@@ -100,12 +101,21 @@ export interface ListLayout {
   readonly height: number;
 }
 
-export function layoutGroups(groups: readonly BucketGroup[]): ListLayout {
+/** The heights of a head and a row, as drawn at the current text size. */
+export interface ListGeometry {
+  readonly head: number;
+  readonly row: number;
+}
+
+export function layoutGroups(
+  groups: readonly BucketGroup[],
+  { head, row }: ListGeometry = { head: GROUP_HEAD_HEIGHT, row: ROW_HEIGHT },
+): ListLayout {
   let y = 0;
   const boxes = groups.map((group) => {
     const top = y;
-    const cardTop = top + GROUP_HEAD_HEIGHT;
-    const cardHeight = group.invoices.length * ROW_HEIGHT + 2 * CARD_BORDER;
+    const cardTop = top + head;
+    const cardHeight = group.invoices.length * row + 2 * CARD_BORDER;
     y = cardTop + cardHeight + GROUP_GAP;
     return { group, top, cardTop, cardHeight, rowsTop: cardTop + CARD_BORDER, end: y };
   });

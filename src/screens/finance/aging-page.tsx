@@ -24,9 +24,11 @@ import { QevCard } from '../../widgets/qev-card';
 import { QevIcon } from '../../widgets/qev-icon';
 import { useMessageBar } from '../../widgets/qev-message-bar';
 import { firstEndingAfter, useScrollWindow } from '../../widgets/scroll-window';
+import { useMeasuredHeight } from '../../widgets/text-scale';
 import { useFollowSelectedCompany } from '../../widgets/use-follow-selected-company';
 import {
   BUCKET_COLORS,
+  GROUP_HEAD_HEIGHT,
   ROW_HEIGHT,
   SLIVER_PX,
   _bucketLabel,
@@ -252,33 +254,47 @@ function GroupList({
   scroller: HTMLElement | null;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const layout = useMemo(() => layoutGroups(groups), [groups]);
+  const [measureHead, head] = useMeasuredHeight(GROUP_HEAD_HEIGHT);
+  const [measureRow, row] = useMeasuredHeight(ROW_HEIGHT);
+  const layout = useMemo(() => layoutGroups(groups, { head, row }), [groups, head, row]);
   const visible = useScrollWindow(scroller, listRef);
-  const items: ReactNode[] = [];
+  // Every group's head is built (there are five at most), so a screen reader lists them all; the
+  // rows only near the visible part.
+  const items: ReactNode[] = layout.boxes.map((box, g) => (
+    <BucketGroupHead
+      key={`h-${box.group.key}`}
+      ref={g === 0 ? measureHead : undefined}
+      group={box.group}
+      currency={currency}
+      top={box.top}
+    />
+  ));
+  let measured = false;
   for (let g = firstEndingAfter(layout.ends, visible.top); g < layout.boxes.length; g++) {
     const box = layout.boxes[g];
     if (box.top >= visible.bottom) break;
     items.push(
-      <BucketGroupHead key={`h-${box.group.key}`} group={box.group} currency={currency} top={box.top} />,
       <div
         key={`c-${box.group.key}`}
         className="aging-group-card qev-card"
         style={{ top: box.cardTop, height: box.cardHeight }}
       />,
     );
-    const first = Math.max(0, Math.floor((visible.top - box.rowsTop) / ROW_HEIGHT));
-    const last = Math.min(box.group.invoices.length, Math.ceil((visible.bottom - box.rowsTop) / ROW_HEIGHT));
+    const first = Math.max(0, Math.floor((visible.top - box.rowsTop) / row));
+    const last = Math.min(box.group.invoices.length, Math.ceil((visible.bottom - box.rowsTop) / row));
     for (let r = first; r < last; r++) {
       items.push(
         <AgingRow
           key={`r-${box.group.key}-${r}`}
+          ref={measured ? undefined : measureRow}
           invoice={box.group.invoices[r]}
           currency={currency}
-          top={box.rowsTop + r * ROW_HEIGHT}
+          top={box.rowsTop + r * row}
           divider={r > 0}
           onRemind={onRemind}
         />,
       );
+      measured = true;
     }
   }
   return (
@@ -293,18 +309,20 @@ const BucketGroupHead = memo(function BucketGroupHead({
   group,
   currency,
   top,
+  ref,
 }: {
   group: BucketGroup;
   currency: string;
   top: number;
+  ref?: (el: HTMLDivElement | null) => void;
 }) {
   const l10n = useL10n();
   return (
-    <div className="aging-group-head" style={{ top }}>
+    <div ref={ref} className="aging-group-head" style={{ top }}>
       <span className="aging-dot" style={{ background: BUCKET_COLORS[group.key] }} />
-      <h3 className="aging-group-title">
+      <h2 className="aging-group-title">
         {_bucketLabel(group.key, l10n).toLocaleUpperCase(l10n.localeName)}
-      </h3>
+      </h2>
       <span className="aging-group-sum">
         {group.invoices.length}
         {SEP}
@@ -340,12 +358,14 @@ const AgingRow = memo(function AgingRow({
   top,
   divider,
   onRemind,
+  ref,
 }: {
   invoice: AgingInvoice;
   currency: string;
   top: number;
   divider: boolean;
   onRemind: ((invoice: AgingInvoice) => void) | null;
+  ref?: (el: HTMLElement | null) => void;
 }) {
   const l10n = useL10n();
   const state = rowState(invoice, l10n);
@@ -366,14 +386,20 @@ const AgingRow = memo(function AgingRow({
   const className = `aging-row${divider ? ' aging-row-divider' : ''}`;
   if (!onRemind) {
     return (
-      <div className={className} style={{ top }}>
+      <div ref={ref} className={className} style={{ top }}>
         {body}
       </div>
     );
   }
   const _openReminder = () => onRemind(invoice);
   return (
-    <button type="button" className={`${className} ion-activatable`} style={{ top }} onClick={_openReminder}>
+    <button
+      ref={ref}
+      type="button"
+      className={`${className} ion-activatable`}
+      style={{ top }}
+      onClick={_openReminder}
+    >
       {body}
       <QevIcon svg={bellSvg} size={18} className="aging-row-bell" />
       <IonRippleEffect />

@@ -1,7 +1,7 @@
 // The frame the bank transactions and cash book screens share: app bar, month pager, the month's
 // card, the list area's five cases (a windowed list of equal rows), the extended add button, and
 // the add sheet's frame with its save flow.
-import { useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
 import southWestSvg from '@material-symbols/svg-400/outlined/south_west.svg?raw';
 import northEastSvg from '@material-symbols/svg-400/outlined/north_east.svg?raw';
@@ -19,7 +19,9 @@ import {
 import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevIcon } from '../../widgets/qev-icon';
 import { useMessageBar } from '../../widgets/qev-message-bar';
+import { QevFitFigure } from '../../widgets/qev-fit-figure';
 import { useScrollWindow } from '../../widgets/scroll-window';
+import { useMeasuredHeight } from '../../widgets/text-scale';
 import {
   FinanceEmptyState,
   FinanceErrorState,
@@ -32,7 +34,7 @@ import {
 import { useMonthView, type MonthView } from './use-month-view';
 import './money-book.css';
 
-/** A row's height and the space between rows. */
+/** A row's height at the normal text size (larger text makes it taller) and the space between rows. */
 export const ROW_HEIGHT = 64;
 export const ROW_GAP = 8;
 const ROW_STRIDE = ROW_HEIGHT + ROW_GAP;
@@ -259,7 +261,10 @@ function PullableList({
 // and the page stays small with the home shell mounted beneath it.
 const WINDOW = { overscan: 2 * ROW_STRIDE, step: ROW_STRIDE };
 
-/** Only the rows near the visible part are built; every row has the same height. */
+/**
+ * Only the rows near the visible part are built; every row has the height of the first one built
+ * (its lines are single, so only the text size changes it).
+ */
 function WindowedRows<R>({
   count,
   scroller,
@@ -273,17 +278,22 @@ function WindowedRows<R>({
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const visible = useScrollWindow(scroller, listRef, WINDOW);
-  const first = Math.max(0, Math.floor(visible.top / ROW_STRIDE));
-  const last = Math.min(count, Math.ceil(visible.bottom / ROW_STRIDE));
+  const [measure, rowHeight] = useMeasuredHeight(ROW_HEIGHT);
+  const stride = rowHeight + ROW_GAP;
+  const first = Math.max(0, Math.floor(visible.top / stride));
+  const last = Math.min(count, Math.ceil(visible.bottom / stride));
+  const built = last > first;
+  // The first row built changes with them.
+  // oxlint-disable-next-line react/exhaustive-effect-dependencies
+  useLayoutEffect(() => measure(listRef.current?.firstElementChild), [measure, first, built]);
   const rows: ReactNode[] = [];
-  for (let i = first; i < last; i++)
-    rows.push(<Row key={i} report={report} index={i} top={i * ROW_STRIDE} />);
+  for (let i = first; i < last; i++) rows.push(<Row key={i} report={report} index={i} top={i * stride} />);
   return (
     <div
       ref={listRef}
       className="book-rows"
       role="list"
-      style={{ height: count * ROW_STRIDE - ROW_GAP + LIST_BOTTOM_ROOM }}
+      style={{ height: count * stride - ROW_GAP + LIST_BOTTOM_ROOM }}
     >
       {rows}
     </div>
@@ -388,7 +398,7 @@ export function BookStat({
   return (
     <div className="book-stat">
       <span className="book-stat-label">{label}</span>
-      <span className={`book-stat-value book-stat-${strong} book-tone-${tone}`}>{value}</span>
+      <QevFitFigure className={`book-stat-value book-stat-${strong} book-tone-${tone}`} text={value} />
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { share } from '../../platform/share';
 import '../../providers/monthly-report-provider'; // registers the monthly report store
 import { stores } from '../../providers/registry';
 import { QevAppBar, QevAppBarButton } from '../../widgets/qev-app-bar';
+import { QevFitFigure } from '../../widgets/qev-fit-figure';
 import { QevCard } from '../../widgets/qev-card';
 import { customerBarFraction } from '../../widgets/qev-customer-row';
 import { QevIcon } from '../../widgets/qev-icon';
@@ -191,9 +192,7 @@ function MetricCard({
     <QevCard padding={14} className="monthly-metric">
       <h2 className="monthly-metric-title">{title}</h2>
       <div className="monthly-metric-amount">
-        <span className="monthly-metric-value" style={{ color }}>
-          {amount}
-        </span>{' '}
+        <QevFitFigure className="monthly-metric-value" style={{ color }} text={amount} />
         <span className="monthly-currency">{currency}</span>
       </div>
       {lines.map((line, i) => (

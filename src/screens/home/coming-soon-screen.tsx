@@ -15,7 +15,8 @@ export function ComingSoonScreen({ title, icon }: { title: string; icon: string 
           <span className="qev-coming-soon-circle">
             <QevIcon svg={icon} size={40} />
           </span>
-          <h1 className="qev-coming-soon-title">{title}</h1>
+          {/* The bar's title is the screen's heading; this repeats it. */}
+          <p className="qev-coming-soon-title">{title}</p>
           <p className="qev-coming-soon-text">{l10n.t('Coming soon', 'În curând')}</p>
         </div>
       </IonContent>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonRippleEffect } from '../../widgets/ionic/ionic';
 import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFill from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
@@ -13,6 +13,7 @@ import gridFill from '@material-symbols/svg-400/outlined/grid_view-fill.svg?raw'
 import { useL10n } from '../../l10n/app-localizations';
 import { useStore } from '../../providers/use-store';
 import { PageController } from '../../widgets/pager/page-controller';
+import { PAGE_TURN_ATTR, PageTurnContext } from '../../widgets/pager/page-turn';
 import { PageView } from '../../widgets/pager/page-view';
 import { QevIcon } from '../../widgets/qev-icon';
 import { PageShownContext } from '../../widgets/use-page-back';
@@ -85,13 +86,31 @@ export function HomeShell({ onToggleTheme }: { onToggleTheme: () => void }) {
     () => Array.from({ length: PAGE_COUNT }, (_, index) => () => controller.page === index),
     [controller],
   );
+  // A page's own page control turns the pager as a tab does; focus follows to the control on the
+  // page turned to, once it is at rest (the page left behind takes no focus).
+  const rootRef = useRef<HTMLDivElement>(null);
+  const turns = useMemo(
+    () =>
+      Array.from({ length: PAGE_COUNT }, (_, index) => (offset: number) => {
+        const target = index + offset;
+        controller.animateToPage(target, TAB_ANIMATION_MS);
+        void controller.whenAtRest().then(() => {
+          rootRef.current
+            ?.querySelector<HTMLElement>(`.qev-page-view-page[data-page="${target}"] [${PAGE_TURN_ATTR}]`)
+            ?.focus();
+        });
+      }),
+    [controller, rootRef],
+  );
   const renderPage = useCallback(
     (index: number) => (
       <PageShownContext.Provider value={shown[index]}>
-        {pageAt(index, onToggleTheme)}
+        <PageTurnContext.Provider value={turns[index]}>
+          {pageAt(index, onToggleTheme)}
+        </PageTurnContext.Provider>
       </PageShownContext.Provider>
     ),
-    [onToggleTheme, shown],
+    [onToggleTheme, shown, turns],
   );
   const onNavTap = useCallback(
     (tab: number) => controller.animateToPage(pageForTab(tab), TAB_ANIMATION_MS),
@@ -99,7 +118,7 @@ export function HomeShell({ onToggleTheme }: { onToggleTheme: () => void }) {
   );
 
   return (
-    <div className="qev-home-shell">
+    <div ref={rootRef} className="qev-home-shell">
       <PageView controller={controller} renderPage={renderPage} />
       <HomeTabBar controller={controller} onTap={onNavTap} />
     </div>

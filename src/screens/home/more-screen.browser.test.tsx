@@ -240,7 +240,9 @@ describe('MoreScreen', () => {
       await expect.poll(() => navigatorKey.top!.component).toBe(ComingSoonScreen);
       expect(navigatorKey.top!.props).toEqual({ title, icon: receiptIcon });
       const top = screen.getByTestId('coming-soon');
-      await expect.element(top.getByRole('heading', { name: title })).toBeVisible();
+      // Named once: the bar's title is the heading, the page repeats it as plain text.
+      await expect.element(top.getByText(title, { exact: true })).toBeVisible();
+      expect(page.getByRole('heading', { name: title }).all()).toHaveLength(1);
       await expect.element(top.getByText(soon, { exact: true })).toBeVisible();
       await settled();
       await page.screenshot({ path: `__screenshots__/coming-soon-${locale}-${look}.png` });

@@ -5,6 +5,7 @@ import { useL10n } from '../../l10n/app-localizations';
 import { formatDate } from '../../l10n/format';
 import { QevCard, QevInsets } from '../../widgets/qev-card';
 import { firstEndingAfter, onScrollRest, useScrollWindow } from '../../widgets/scroll-window';
+import { useMeasuredHeight } from '../../widgets/text-scale';
 import { INVOICE_ROW_HEIGHT, InvoiceRow, formatInvoiceAmount } from './invoice-row';
 import './invoice-grouped-list.css';
 
@@ -22,13 +23,13 @@ export function useLoadMoreAtEnd(scroller: HTMLElement | null, enabled: boolean,
   }, [scroller, enabled, onNearEnd]);
 }
 
-// The grouped list's geometry. Rows have a fixed height, so the list places every group and row
-// by arithmetic and builds only those near the visible part.
+// The grouped list's geometry. Every row has the height of one sample row (its lines are single,
+// so only the text size changes it), so the list places every group and row by arithmetic and
+// builds only those near the visible part; nothing is measured while scrolling.
 const LIST_TOP = 4;
 const GROUP_GAP = 18;
 const HEADER_HEIGHT = 26;
 const DIVIDER = 1;
-const ROW_STRIDE = INVOICE_ROW_HEIGHT + DIVIDER;
 const CARD_BORDER = 1;
 const MORE_HEIGHT = 56;
 /** Free space below the last item: the tab bar lies over the end of the page. */
@@ -50,16 +51,24 @@ interface GroupBox {
   readonly bottom: number;
 }
 
-export function layoutGroups(groups: readonly InvoiceListGroup[]) {
+/** The measured heights the layout is built from. */
+export interface ListGeometry {
+  readonly header: number;
+  readonly row: number;
+}
+
+export const DEFAULT_GEOMETRY: ListGeometry = { header: HEADER_HEIGHT, row: INVOICE_ROW_HEIGHT };
+
+export function layoutGroups(groups: readonly InvoiceListGroup[], geometry: ListGeometry = DEFAULT_GEOMETRY) {
   const boxes: GroupBox[] = [];
   const ends: number[] = [];
   let y = LIST_TOP;
   groups.forEach((group, index) => {
     if (index > 0) y += GROUP_GAP;
     const top = y;
-    const cardTop = top + HEADER_HEIGHT;
+    const cardTop = top + geometry.header;
     const n = group.rows.length;
-    const cardHeight = n * INVOICE_ROW_HEIGHT + (n - 1) * DIVIDER + 2 * CARD_BORDER;
+    const cardHeight = n * geometry.row + (n - 1) * DIVIDER + 2 * CARD_BORDER;
     y = cardTop + cardHeight;
     boxes.push({ key: group.key, group, top, cardTop, cardHeight, bottom: y });
     ends.push(y);
@@ -82,23 +91,28 @@ export const GroupedList = memo(function GroupedList({
 }) {
   const l10n = useL10n();
   const listRef = useRef<HTMLDivElement>(null);
-  const layout = useMemo(() => layoutGroups(groups), [groups]);
+  const [measureHead, header] = useMeasuredHeight<HTMLDivElement>(HEADER_HEIGHT);
+  const [measureRow, row] = useMeasuredHeight<HTMLDivElement>(INVOICE_ROW_HEIGHT, { ofChild: true });
+  const layout = useMemo(() => layoutGroups(groups, { header, row }), [groups, header, row]);
+  const stride = row + DIVIDER;
   const visible = useScrollWindow(scroller, listRef);
   const locale = l10n.localeName;
   const dateFormatter = useCallback((date: Date) => formatDate(date, 'MMM d', locale), [locale]);
   const height = layout.end + (hasMore ? MORE_HEIGHT : 0) + END_SPACE;
 
   const items: ReactNode[] = [];
-  for (let g = firstEndingAfter(layout.ends, visible.top); g < layout.boxes.length; g++) {
+  const firstGroup = firstEndingAfter(layout.ends, visible.top);
+  for (let g = firstGroup; g < layout.boxes.length; g++) {
     const box = layout.boxes[g];
     if (box.top >= visible.bottom) break;
     if (box.cardTop > visible.top) {
       items.push(
         <div
           key={`h-${box.key}`}
+          ref={items.length === 0 ? measureHead : undefined}
           className="qev-invoices-group-head"
           role="heading"
-          aria-level={3}
+          aria-level={2}
           style={{ top: box.top }}
         >
           {box.group.title} ({box.group.rows.length} {l10n.t('Inv.', 'Fact.')})
@@ -107,8 +121,8 @@ export const GroupedList = memo(function GroupedList({
     }
     const inner = box.cardTop + CARD_BORDER;
     const rows = box.group.rows;
-    const first = Math.max(0, Math.floor((visible.top - inner) / ROW_STRIDE));
-    const last = Math.min(rows.length - 1, Math.floor((visible.bottom - inner) / ROW_STRIDE));
+    const first = Math.max(0, Math.floor((visible.top - inner) / stride));
+    const last = Math.min(rows.length - 1, Math.floor((visible.bottom - inner) / stride));
     items.push(
       <GroupCard
         key={`c-${box.key}`}
@@ -117,6 +131,8 @@ export const GroupedList = memo(function GroupedList({
         last={last}
         top={box.cardTop}
         height={box.cardHeight}
+        rowHeight={row}
+        measureRow={g === firstGroup ? measureRow : undefined}
         dateFormatter={dateFormatter}
       />,
     );
@@ -142,6 +158,8 @@ export const GroupCard = memo(function GroupCard({
   last,
   top,
   height,
+  rowHeight,
+  measureRow,
   dateFormatter,
 }: {
   rows: readonly Invoice[];
@@ -149,6 +167,9 @@ export const GroupCard = memo(function GroupCard({
   last: number;
   top: number;
   height: number;
+  rowHeight: number;
+  /** Given the first row built: its height is every row's. */
+  measureRow?: (el: HTMLDivElement | null) => void;
   dateFormatter: (date: Date) => string;
 }) {
   const built: ReactNode[] = [];
@@ -156,8 +177,12 @@ export const GroupCard = memo(function GroupCard({
     built.push(
       <div
         key={i}
+        ref={i === first ? measureRow : undefined}
         className={i > 0 ? 'qev-invoices-slot qev-invoices-slot-divided' : 'qev-invoices-slot'}
-        style={{ top: i > 0 ? i * ROW_STRIDE - DIVIDER : 0 }}
+        style={{
+          top: i > 0 ? i * (rowHeight + DIVIDER) - DIVIDER : 0,
+          height: i > 0 ? rowHeight + DIVIDER : rowHeight,
+        }}
       >
         <InvoiceRow invoice={rows[i]} dateFormatter={dateFormatter} amountFormatter={formatInvoiceAmount} />
       </div>,

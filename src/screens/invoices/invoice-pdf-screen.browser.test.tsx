@@ -62,6 +62,13 @@ describe('InvoicePdfScreen', () => {
       expect(page.width).toBeCloseTo(412 - 20, 0);
       // Drawn at the screen's density.
       expect(pageCanvases()[0].width).toBe(Math.ceil(page.width * devicePixelRatio));
+      // Each page a picture named by its invoice and number, in the language.
+      const pages = document.querySelectorAll('.qev-pdf-page').length;
+      const name =
+        locale === 'ro'
+          ? `${invoice.invoice_id}, pagina 1 din ${pages}`
+          : `${invoice.invoice_id}, page 1 of ${pages}`;
+      await expect.element(screen.getByRole('img', { name, exact: true })).toBeInTheDocument();
       await saveShot(`pdf-${mode}-${locale}`);
     },
   );

@@ -51,7 +51,7 @@ export function InvoicePdfScreen({ fileId, title }: { fileId: string; title: str
         'PDF indisponibil — încercați mai târziu.',
       )}
     >
-      {controller && <PdfView key={controller.id} controller={controller} />}
+      {controller && <PdfView key={controller.id} controller={controller} name={title} />}
     </QevFileScreen>
   );
 }

@@ -109,7 +109,7 @@ describe('InvoiceRow', () => {
     );
     const [overdue, due] = Array.from(document.querySelectorAll('.qev-status-badge'));
     expect(overdue.textContent).toBe('Overdue');
-    expect(getComputedStyle(overdue).color).toBe(cssRgb(look('light').meaning.bad));
+    expect(getComputedStyle(overdue).color).toBe(cssRgb(look('light').vars['--qev-bad-text']));
     expect(due.textContent).toBe('Due');
   });
 

@@ -81,7 +81,7 @@ describe('InvoiceXmlScreen', () => {
     expect(shownText()).toContain(`  <cbc:ID>${invoice.invoice_id}</cbc:ID>`);
     // Element names in both looks; the brackets and attribute names by the look's own rule.
     const dark = mode === 'dark';
-    expect(colourOf('.x2')).toBe(cssRgb(dark ? '#E06C75' : '#000080'));
+    expect(colourOf('.x2')).toBe(cssRgb(dark ? '#E17079' : '#000080'));
     expect(colourOf('.x1')).toBe(cssRgb(dark ? '#ABB2BF' : '#000080'));
     expect(colourOf('.x3')).toBe(cssRgb(dark ? '#D19A66' : '#000080'));
     expect(getComputedStyle(view()!).backgroundColor).toBe(cssRgb(dark ? '#282C34' : '#F8F8F8'));

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useL10n } from '../../l10n/app-localizations';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { navigatorKey } from '../../config/navigator';
 import type { QrFrame } from '../../platform/qr-scanner';
@@ -30,6 +31,7 @@ function failureText(failure: unknown): string {
 
 /** "/qr-login": signs in with the one-time code of the web application's QR code (English only). */
 export function QrLoginScreen() {
+  const l10n = useL10n();
   const screen = useScreen();
   const scanner = useRef<QrScannerControls>(null);
   // A ref, not state: two frames can arrive before a re-render.
@@ -101,7 +103,8 @@ export function QrLoginScreen() {
         <IonToolbar>
           {navigatorKey.stack[0]?.id !== screen.id && (
             <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => screen.close()}>
+              {/* The toolkit's own Back, in the chosen language like its other texts. */}
+              <IonButton aria-label={l10n.t('Back', 'Înapoi')} onClick={() => screen.close()}>
                 <QevIcon svg={arrowBack} />
               </IonButton>
             </IonButtons>

@@ -26,6 +26,7 @@ export class PageController extends ChangeNotifier {
   private hooks: PageViewHooks | null = null;
   private animation: Animation | null = null;
   private frame = 0;
+  private waiting: (() => void)[] = [];
 
   constructor(count: number, initialPage = 0) {
     super();
@@ -68,6 +69,12 @@ export class PageController extends ChangeNotifier {
     const target = this.clamp(page);
     if (!this.isAnimating && target === this._position) return;
     this.run(target, duration, curve);
+  }
+
+  /** Resolves when the pager next comes to rest; at once when it is at rest. */
+  whenAtRest(): Promise<void> {
+    if (!this.animation) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 
   jumpToPage(page: number): void {
@@ -163,6 +170,7 @@ export class PageController extends ChangeNotifier {
 
   private rest(): void {
     this.hooks?.onSettle(this._page);
+    for (const resolve of this.waiting.splice(0)) resolve();
   }
 
   private write(position: number): void {

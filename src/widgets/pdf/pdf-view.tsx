@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useL10n } from '../../l10n/app-localizations';
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import type { PdfDocumentController } from './pdf-document';
 import {
@@ -40,7 +41,14 @@ function errorText(error: unknown): string {
  * visible part is drawn again at the zoomed scale, so text stays sharp at any zoom. Give it a
  * `key` per controller: a new document starts a new view.
  */
-export function PdfView({ controller }: { controller: PdfDocumentController }) {
+export function PdfView({ controller, name }: { controller: PdfDocumentController; name: string }) {
+  const l10n = useL10n();
+  // Each page is a picture to assistive technology: the document's name and the page's number.
+  const pageLabel = useRef<(page: number, total: number) => string>(() => '');
+  useEffect(() => {
+    pageLabel.current = (page, total) =>
+      l10n.t(`${name}, page ${page} of ${total}`, `${name}, pagina ${page} din ${total}`);
+  });
   const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
   const viewRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -50,7 +58,11 @@ export function PdfView({ controller }: { controller: PdfDocumentController }) {
     let alive = true;
     let surface: PdfSurface | null = null;
     controller.document
-      .then((doc) => PdfSurface.open(doc, viewRef.current!, contentRef.current!, detailRef.current!))
+      .then((doc) =>
+        PdfSurface.open(doc, viewRef.current!, contentRef.current!, detailRef.current!, (page, total) =>
+          pageLabel.current(page, total),
+        ),
+      )
       .then(
         (opened) => {
           if (!alive) return opened.dispose();
@@ -119,9 +131,10 @@ class PdfSurface {
     view: HTMLDivElement,
     content: HTMLDivElement,
     detail: HTMLDivElement,
+    pageLabel: (page: number, total: number) => string,
   ): Promise<PdfSurface> {
     const pages = await Promise.all(Array.from({ length: doc.numPages }, (_, i) => doc.getPage(i + 1)));
-    return new PdfSurface(pages, view, content, detail);
+    return new PdfSurface(pages, view, content, detail, pageLabel);
   }
 
   private constructor(
@@ -129,6 +142,7 @@ class PdfSurface {
     view: HTMLDivElement,
     content: HTMLDivElement,
     detail: HTMLDivElement,
+    pageLabel: (page: number, total: number) => string,
   ) {
     this.view = view;
     this.content = content;
@@ -137,6 +151,8 @@ class PdfSurface {
       const el = document.createElement('div');
       el.className = 'qev-pdf-page';
       el.dataset.page = String(proxy.pageNumber);
+      el.setAttribute('role', 'img');
+      el.setAttribute('aria-label', pageLabel(proxy.pageNumber, pages.length));
       content.append(el);
       return { proxy, el, canvas: null, drawnScale: 0, task: null };
     });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { contrastRatio } from '../../test/colors';
 import { XmlClass, highlightXml } from './xml-highlight';
 import { XML_PALETTES, resolveXmlStyle } from './xml-palette';
 import { prepareXml } from './xml-prepare';
@@ -68,17 +69,17 @@ describe('highlightXml', () => {
 
 describe('the palettes', () => {
   it.each<[keyof typeof XML_PALETTES, keyof typeof XmlClass, string, boolean, boolean]>([
-    ['dark', 'name', '#E06C75', false, false],
+    ['dark', 'name', '#E17079', false, false],
     ['dark', 'tag', '#ABB2BF', false, false],
     ['dark', 'attr', '#D19A66', false, false],
     ['dark', 'metaString', '#98C379', false, false],
     ['dark', 'metaKeyword', '#61AEEE', false, false],
-    ['dark', 'comment', '#5C6370', true, false],
+    ['dark', 'comment', '#8F939C', true, false],
     ['light', 'tag', '#000080', false, false],
     ['light', 'attr', '#000080', false, false],
     ['light', 'string', '#DD1144', false, false],
-    ['light', 'meta', '#999999', false, true],
-    ['light', 'metaString', '#999999', false, true],
+    ['light', 'meta', '#717171', false, true],
+    ['light', 'metaString', '#717171', false, true],
     ['light', 'doctag', '#DD1144', true, false],
     ['light', 'plain', '#333333', false, false],
   ])('give %s %s %s', (look, cls, color, italic, bold) => {
@@ -95,5 +96,15 @@ describe('prepareXml', () => {
     expect(formatted.text).toBe('<a>\n  <bb>x</bb>\n</a>');
     expect([...formatted.lineStarts]).toEqual([0, 4, 17]);
     expect(formatted.maxLineLength).toBe(12);
+  });
+});
+
+describe('the palettes’ text', () => {
+  it.each(['light', 'dark'] as const)('reads at 4.5:1 or more on the view’s background (%s)', (look) => {
+    const palette = XML_PALETTES[look];
+    const weak = Object.values(XmlClass)
+      .map((cls) => [cls, resolveXmlStyle(palette, cls).color] as const)
+      .filter(([, color]) => contrastRatio(color, palette.background) < 4.5);
+    expect(weak).toEqual([]);
   });
 });

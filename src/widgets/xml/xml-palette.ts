@@ -12,14 +12,16 @@ export interface XmlPalette {
   readonly classes: Partial<Record<XmlClass, XmlStyle>>;
 }
 
+// The greys of comments and declarations, and the dark look's tag names, are the deepest (light)
+// or lightest (dark) shade of their hue that reads at 4.5:1 on the view's background.
 export const XML_PALETTES: Readonly<Record<'light' | 'dark', XmlPalette>> = {
   light: {
     background: '#F8F8F8',
     classes: {
       [XmlClass.plain]: { color: '#333333' },
-      [XmlClass.comment]: { color: '#999988', italic: true },
+      [XmlClass.comment]: { color: '#737366', italic: true },
       [XmlClass.doctag]: { color: '#DD1144' },
-      [XmlClass.meta]: { color: '#999999', bold: true },
+      [XmlClass.meta]: { color: '#717171', bold: true },
       [XmlClass.symbol]: { color: '#990073' },
       [XmlClass.tag]: { color: '#000080' },
       [XmlClass.name]: { color: '#000080' },
@@ -30,12 +32,12 @@ export const XML_PALETTES: Readonly<Record<'light' | 'dark', XmlPalette>> = {
     background: '#282C34',
     classes: {
       [XmlClass.plain]: { color: '#ABB2BF' },
-      [XmlClass.comment]: { color: '#5C6370', italic: true },
+      [XmlClass.comment]: { color: '#8F939C', italic: true },
       [XmlClass.doctag]: { color: '#C678DD' },
       [XmlClass.meta]: { color: '#61AEEE' },
       [XmlClass.metaString]: { color: '#98C379' },
       [XmlClass.symbol]: { color: '#61AEEE' },
-      [XmlClass.name]: { color: '#E06C75' },
+      [XmlClass.name]: { color: '#E17079' },
       [XmlClass.attr]: { color: '#D19A66' },
       [XmlClass.string]: { color: '#98C379' },
     },

@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useL10n } from '../../l10n/app-localizations';
 import { useScrollWindow } from '../scroll-window';
 import type { PreparedXml } from './xml-prepare';
 import { xmlStylesheet } from './xml-palette';
@@ -114,6 +115,7 @@ function useColumnWindow(scroller: HTMLElement | null, charWidth: number) {
  * markup.
  */
 export function XmlView({ xml }: { xml: PreparedXml }) {
+  const l10n = useL10n();
   installPalette();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const sheet = useRef<HTMLDivElement>(null);
@@ -138,7 +140,15 @@ export function XmlView({ xml }: { xml: PreparedXml }) {
   }
 
   return (
-    <div ref={setScroller} className="qev-xml-view" data-testid="xml-view">
+    // It scrolls both ways: the keyboard reaches and scrolls it too.
+    <div
+      ref={setScroller}
+      className="qev-xml-view"
+      data-testid="xml-view"
+      role="region"
+      aria-label={l10n.t('XML document', 'Document XML')}
+      tabIndex={0}
+    >
       <div
         ref={sheet}
         className="qev-xml-sheet"

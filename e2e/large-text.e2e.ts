@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { scaleText, textLayoutProblems } from './a11y.ts';
+import { expect, launchSignedIn, settledShot, test, topRoute } from './fixtures';
+
+// A phone set to its largest system text: the lists and cards grow with their text, and no
+// figure loses digits.
+
+const top = (page: Page) => page.locator('.qev-nav-top');
+
+async function holds(page: Page, name: string) {
+  await settledShot(page, name);
+  expect.soft(await textLayoutProblems(page), `text layout of ${name}`).toEqual([]);
+}
+
+async function scrollContent(page: Page, selector: string, y: number) {
+  await top(page)
+    .locator(`${selector} ion-content`)
+    .first()
+    .evaluate(async (el, to) => {
+      await (el as HTMLIonContentElement).scrollToPoint(0, to, 0);
+    }, y);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+async function openFromMore(page: Page, entry: string, screen: string) {
+  await page.getByRole('tab', { name: /^(More|Mai mult)$/ }).tap();
+  await top(page).getByText(entry, { exact: true }).tap();
+  await expect(page.locator(screen).first()).toBeVisible();
+}
+
+for (const locale of ['en', 'ro'] as const) {
+  test(`text at 200 %: invoices, dashboard, bank, cash book, monthly report (${locale})`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const ro = locale === 'ro';
+    const t = (en: string, roText: string) => (ro ? roText : en);
+    await launchSignedIn(page, { prefs: ro ? { app_locale: 'ro' } : {} });
+    await scaleText(page, 2);
+
+    await expect(top(page).locator('[data-testid=dashboard] .qev-kpi-card-value').first()).toBeVisible();
+    await holds(page, `large-text-dashboard-${locale}`);
+    await scrollContent(page, '[data-testid=dashboard]', 900);
+    await holds(page, `large-text-dashboard-lower-${locale}`);
+
+    await page.getByRole('tab', { name: t('Invoices', 'Facturi') }).tap();
+    const rows = top(page).locator('[data-testid=invoices-screen-0] .qev-invoice-row');
+    await expect(rows.first()).toBeVisible();
+    await holds(page, `large-text-invoices-${locale}`);
+    // Rows far down are placed as far apart as they are drawn.
+    await scrollContent(page, '[data-testid=invoices-screen-0]', 3000);
+    await expect(rows.first()).toBeVisible();
+    await holds(page, `large-text-invoices-scrolled-${locale}`);
+
+    await openFromMore(page, t('Bank transactions', 'Tranzacții bancare'), '[data-testid=bank-transactions]');
+    await expect(page.locator('.book-stat-value').first()).toBeVisible();
+    await holds(page, `large-text-bank-${locale}`);
+    await page.getByRole('button', { name: t('Add transaction', 'Adaugă tranzacție') }).tap();
+    await expect(page.locator('ion-modal')).toBeVisible();
+    await holds(page, `large-text-bank-form-${locale}`);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await top(page)
+      .getByRole('button', { name: t('Back', 'Înapoi') })
+      .tap();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+
+    await top(page).getByText(t('Cash book', 'Registru de casă'), { exact: true }).tap();
+    await expect(page.locator('.book-stat-value').first()).toBeVisible();
+    await holds(page, `large-text-cash-${locale}`);
+    await top(page)
+      .getByRole('button', { name: t('Back', 'Înapoi') })
+      .tap();
+
+    await top(page).getByText(t('Monthly report', 'Raport lunar'), { exact: true }).tap();
+    await expect(top(page).locator('.monthly-metric').first()).toBeVisible();
+    await holds(page, `large-text-monthly-${locale}`);
+  });
+}
