@@ -19,10 +19,18 @@ const CONTROLS = '.qev-nav-top :is(button, ion-button, ion-back-button):not([dis
  * screen on top. The screens beneath come back within a frame or two of the overlay leaving, so it
  * waits for them that long.
  */
+// How long what an answer does may still take the focus' holder away: about half a second.
+const KEEP_FRAMES = 30;
+
 export function returnFocus(opener: HTMLElement | null, frames = 4): void {
   const active = document.activeElement;
   const fallen = !active || active === document.body || !!active.closest('ion-alert, ion-modal');
-  if (!fallen) return;
+  if (!fallen) {
+    // Taken already (a sheet beneath gave it to its own opener), but what the answer does may still
+    // take that away (a renamed row drawn anew, a disconnected row gone).
+    if (active instanceof HTMLElement) keepFocus(active, KEEP_FRAMES);
+    return;
+  }
   const target =
     opener && inReach(opener)
       ? opener
@@ -37,7 +45,7 @@ export function returnFocus(opener: HTMLElement | null, frames = 4): void {
   if (target !== opener && target.matches(HEADINGS) && !target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
   // What the answer does may take the opener away (a deleted row): then the heading takes it.
-  if (target === opener) keepFocus(opener, 10);
+  if (target === opener) keepFocus(opener, KEEP_FRAMES);
 }
 
 function keepFocus(opener: HTMLElement, frames: number): void {
