@@ -1,6 +1,7 @@
 import { StorageService } from './services/storage-service';
 import { ApiService } from './services/api-service';
 import { PushService } from './services/push-service';
+import { pushAppTies } from './push-ties';
 import { clearSessionLeftovers } from './services/session-leftovers';
 import { loadDateData } from './l10n/date-data';
 
@@ -25,7 +26,7 @@ export const defaultStartupSteps = (
   loadDateData,
   clearLeftovers: clearSessionLeftovers,
   initApi: () => ApiService.initialize(),
-  initPush: () => PushService.initialize(),
+  initPush: () => PushService.connect(pushAppTies()).initialize(),
   showRoot,
 });
 

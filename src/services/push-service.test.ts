@@ -6,9 +6,16 @@ import { FakePushMessaging, type PushMessage } from '../platform/push-messaging'
 import { setUpDemoSession } from '../test/demo-session';
 import { ApiService } from './api-service';
 import { registerPushToken, unregisterPushToken } from './api/push';
-import { PUSH_CHANNEL, PushServiceImpl, payloadOf, type PushServiceDeps } from './push-service';
+import {
+  PUSH_CHANNEL,
+  PushServiceImpl,
+  payloadOf,
+  type PushAppTies,
+  type PushDialogOptions,
+  type PushServiceDeps,
+} from './push-service';
 import { endSessionEverywhere, onSessionEnd } from './session-end';
-import type { ConfirmDialogOptions } from '../widgets/qev-dialog';
+import { pushAppTies } from '../push-ties';
 
 const session = setUpDemoSession({ signedInAs: 'demo' });
 const PUSH_PATH = '/api/mobile/push-token/';
@@ -60,7 +67,7 @@ function setUp({
     get: (key: string) => ({ auth, company, locale })[key as 'auth'] as never,
   };
   const opened: string[] = [];
-  const dialogs: ConfirmDialogOptions[] = [];
+  const dialogs: PushDialogOptions[] = [];
   let answer: boolean | Promise<boolean> = false;
   const lines: string[] = [];
   const deps: PushServiceDeps = {
@@ -69,7 +76,12 @@ function setUp({
     unregisterPushToken,
     getDeviceInfo: async () => ({ device_id: 'device-7', model: 'Pixel' }),
     navigator,
-    stores,
+    onSessionEnd,
+    log: (line) => lines.push(line),
+  };
+  // The stores as the app ties them to push; the notifications refresh, dialog and screens faked.
+  const app: PushAppTies = {
+    ...pushAppTies(stores),
     refreshNotifications: (cif) => void refreshOnResume(cif),
     openNotificationById: async (id) => void opened.push(id),
     confirm: async (o) => {
@@ -77,11 +89,9 @@ function setUp({
       return answer;
     },
     screens: async () => ({ invoices: InvoicesStub, documents: DocumentsStub }),
-    onSessionEnd,
-    log: (line) => lines.push(line),
   };
   if (!started) messaging.startError = new Error('Default FirebaseApp is not initialized');
-  const push = new PushServiceImpl(deps);
+  const push = new PushServiceImpl(deps).connect(app);
   return {
     push,
     messaging,

@@ -1,12 +1,9 @@
 import type { ComponentType } from 'react';
 import { navigatorKey, type AppNavigator } from '../config/navigator';
-import { lookupAppLocalizations } from '../l10n/app-localizations';
-import { stores as defaultStores, type StoreRegistry } from '../providers/registry';
-import { refreshNotificationsOnResume } from '../providers/notifications-refresh';
+import { lookupAppLocalizations, type LocaleCode } from '../l10n/app-localizations';
 import { loadPushAdapters, type PushAdapters } from '../platform/push-adapters';
 import type { LocalNotificationsAdapter, NotificationChannel } from '../platform/local-notifications';
 import type { PushMessage, PushMessagingAdapter } from '../platform/push-messaging';
-import type { ConfirmDialogOptions } from '../widgets/qev-dialog';
 import { ApiService } from './api-service';
 import { registerPushToken, unregisterPushToken } from './api/push';
 import { getDeviceInfo } from './device-info-service';
@@ -35,19 +32,36 @@ export interface PushScreens {
   documents: ComponentType;
 }
 
+/** The dialog a tap on a message without a notification of its own opens. */
+export interface PushDialogOptions {
+  title: string;
+  message: string;
+  cancelText: string;
+  confirmText: string;
+}
+
 export interface PushServiceDeps {
   adapters(): Promise<PushAdapters>;
   registerPushToken(token: string, deviceId: string): Promise<void>;
   unregisterPushToken(token: string): Promise<void>;
   getDeviceInfo(): Promise<Record<string, string>>;
   navigator: AppNavigator;
-  stores: Pick<StoreRegistry, 'get'>;
-  refreshNotifications(cif: string): void;
-  openNotificationById(id: string): Promise<void>;
-  confirm(options: ConfirmDialogOptions): Promise<boolean>;
-  screens(): Promise<PushScreens>;
   onSessionEnd(step: () => void | Promise<void>): () => void;
   log(line: string): void;
+}
+
+/** What push reads and opens of the layers above the services: the stores, a dialog, the screens. */
+export interface PushAppTies {
+  /** Whether a user is signed in; `onSignInChange` tells of every change. */
+  signedIn(): boolean;
+  onSignInChange(listener: () => void): void;
+  /** The selected company's CIF, if one is selected. */
+  selectedCif(): string | undefined;
+  locale(): LocaleCode;
+  refreshNotifications(cif: string): void;
+  openNotificationById(id: string): Promise<void>;
+  confirm(options: PushDialogOptions): Promise<boolean>;
+  screens(): Promise<PushScreens>;
 }
 
 /** The local notification's payload: the message's texts, keys in this order, every value a text. */
@@ -89,6 +103,7 @@ export class PushServiceImpl {
   private _pendingTap: (() => void) | null = null;
 
   private readonly deps: PushServiceDeps;
+  private _app: PushAppTies | null = null;
 
   constructor(deps: PushServiceDeps) {
     this.deps = deps;
@@ -109,8 +124,21 @@ export class PushServiceImpl {
     return this._enabled;
   }
 
+  /** Ties push to the stores and screens, from the code that joins the layers; before `initialize`. */
+  connect(app: PushAppTies): this {
+    this._app = app;
+    return this;
+  }
+
+  // Set before `initialize`, which starts everything that reads it.
+  private get app(): PushAppTies {
+    return this._app!;
+  }
+
   async initialize(): Promise<void> {
     if (this._initialized) return;
+    // At once, not at the first message: without the ties nothing could show or open one.
+    if (!this._app) throw new Error('Push is not connected to the app.');
     this._initialized = true;
     let messaging: PushMessagingAdapter;
     try {
@@ -230,10 +258,9 @@ export class PushServiceImpl {
   }
 
   private _refreshNotificationsBadge(): void {
-    const { navigator, stores } = this.deps;
-    if (!navigator.hasContext || stores.get('auth').status !== 'authenticated') return;
-    const cif = stores.get('company').selectedCompany?.cif;
-    if (cif) this.deps.refreshNotifications(cif);
+    if (!this.deps.navigator.hasContext || !this.app.signedIn()) return;
+    const cif = this.app.selectedCif();
+    if (cif) this.app.refreshNotifications(cif);
   }
 
   private _onLocalTap(payload: string | null): void {
@@ -245,13 +272,13 @@ export class PushServiceImpl {
       decoded = undefined;
     }
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      this._whenReady(() => void this.deps.openNotificationById(payload));
+      this._whenReady(() => void this.app.openNotificationById(payload));
       return;
     }
     const fields = decoded as Record<string, unknown>;
     const id = textOf(fields.notification_id);
     if (id) {
-      this._whenReady(() => void this.deps.openNotificationById(id));
+      this._whenReady(() => void this.app.openNotificationById(id));
       return;
     }
     const [title, body, target] = [textOf(fields.title), textOf(fields.body), textOf(fields.target)];
@@ -262,7 +289,7 @@ export class PushServiceImpl {
     const { data, notification } = message;
     const id = data.notification_id ?? '';
     if (id) {
-      this._whenReady(() => void this.deps.openNotificationById(id));
+      this._whenReady(() => void this.app.openNotificationById(id));
       return;
     }
     const title = data.title ?? notification?.title ?? '';
@@ -273,10 +300,10 @@ export class PushServiceImpl {
 
   private async _showPushTapView(title: string, body: string, target: string): Promise<void> {
     if (!this.deps.navigator.hasContext) return;
-    const l10n = lookupAppLocalizations(this.deps.stores.get('locale').locale);
+    const l10n = lookupAppLocalizations(this.app.locale());
     // A dialog answered after the session ended (a forced logout under it) opens nothing of it.
     const sessionEnded = watchSession();
-    const go = await this.deps.confirm({
+    const go = await this.app.confirm({
       title,
       message: body,
       cancelText: 'OK',
@@ -288,19 +315,15 @@ export class PushServiceImpl {
   private async _goToApp(target: string, sessionEnded: () => boolean): Promise<void> {
     const { navigator } = this.deps;
     if (sessionEnded() || (!INVOICE_TARGETS.has(target) && target !== DOCUMENT_TARGET)) return;
-    const screens = await this.deps.screens();
+    const screens = await this.app.screens();
     if (!navigator.hasContext || sessionEnded()) return;
     if (target === DOCUMENT_TARGET) void navigator.push(screens.documents, {});
     else void navigator.push(screens.invoices, { page: 0 as const });
   }
 
   private _ready(): boolean {
-    const { navigator, stores } = this.deps;
-    return (
-      navigator.hasContext &&
-      stores.get('auth').status === 'authenticated' &&
-      navigator.stack[0]?.route === '/home'
-    );
+    const { navigator } = this.deps;
+    return navigator.hasContext && this.app.signedIn() && navigator.stack[0]?.route === '/home';
   }
 
   private _whenReady(action: () => void): void {
@@ -317,7 +340,7 @@ export class PushServiceImpl {
 
   private _watchReadiness(): void {
     this.deps.navigator.addListener(() => this._runPendingTap());
-    this.deps.stores.get('auth').addListener(() => this._runPendingTap());
+    this.app.onSignInChange(() => this._runPendingTap());
   }
 }
 
@@ -327,18 +350,6 @@ export const PushService = new PushServiceImpl({
   unregisterPushToken,
   getDeviceInfo: () => getDeviceInfo(),
   navigator: navigatorKey,
-  stores: defaultStores,
-  refreshNotifications: refreshNotificationsOnResume,
-  openNotificationById: (id) =>
-    import('../screens/notifications/notifications-screen').then((m) => m.openNotificationById(id)),
-  confirm: (options) => import('../widgets/qev-dialog').then((m) => m.showConfirmDialog(options)),
-  screens: async () => {
-    const [invoices, documents] = await Promise.all([
-      import('../screens/invoices/invoices-screen'),
-      import('../screens/documents/documents-screen'),
-    ]);
-    return { invoices: invoices.InvoicesScreen, documents: documents.DocumentsScreen };
-  },
   onSessionEnd,
   log: (line) => console.debug(line),
 });

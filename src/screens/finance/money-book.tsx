@@ -5,9 +5,12 @@ import { useCallback, useLayoutEffect, useRef, useState, type ComponentType, typ
 import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
 import southWestSvg from '@material-symbols/svg-400/outlined/south_west.svg?raw';
 import northEastSvg from '@material-symbols/svg-400/outlined/north_east.svg?raw';
-import { useL10n } from '../../l10n/app-localizations';
-import { MINUS_SIGN, formatMoney, formatWireDate } from '../../l10n/format';
+import bankSvg from '@material-symbols/svg-400/outlined/account_balance.svg?raw';
+import walletSvg from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
+import { useL10n, type AppLocalizations } from '../../l10n/app-localizations';
+import { MINUS_SIGN, formatDate, formatMoney, formatWireDate } from '../../l10n/format';
 import type { MonthStore } from '../../providers/finance-store';
+import { stores, type StoreOf } from '../../providers/registry';
 import { ApiService } from '../../services/api-service';
 import { IonContent, IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
 import { IonFab, IonFabButton } from '../../widgets/ionic/ionic-fab';
@@ -23,11 +26,15 @@ import { QevFitFigure } from '../../widgets/qev-fit-figure';
 import { useScrollWindow } from '../../widgets/scroll-window';
 import { useMeasuredHeight } from '../../widgets/text-scale';
 import {
+  DateField,
+  FINANCE_RED,
   FinanceEmptyState,
   FinanceErrorState,
+  FinanceField,
   FinanceSheet,
   MonthPager,
   SheetMessageHost,
+  TwoWayToggle,
   openFinanceSheet,
   type InputFilter,
 } from './finance-controls';
@@ -89,25 +96,37 @@ export function DirectionBadge({ moneyIn }: { moneyIn: boolean }) {
   );
 }
 
+const SEP = ' · ';
+
 /**
  * One row's frame: badge, two lines in the middle, two on the right; taps do nothing. The badge
- * shows the row's direction, the amount's colour its own sign.
+ * shows the row's direction, the amount's colour its own sign (`flowMoney` on the row's side), with
+ * the `currency` after it where given. The second line is the day, then the `details` that are not
+ * empty.
  */
 export function BookRow({
   moneyIn,
   title,
-  subtitle,
+  date,
+  details,
   amount,
+  currency,
   under,
   top,
 }: {
   moneyIn: boolean;
   title: string;
-  subtitle: string;
-  amount: { text: string; tone: FlowSide };
+  date: Date | null;
+  details: string[];
+  amount: number;
+  currency?: string;
   under: string | null;
   top: number;
 }) {
+  const l10n = useL10n();
+  const day = date ? formatDate(date, 'd MMM', l10n.localeName) : '';
+  const subtitle = [day, ...details].filter(Boolean).join(SEP);
+  const money = flowMoney(moneyIn ? 'in' : 'out', amount);
   return (
     <div className="book-row qev-card" style={{ top }} role="listitem">
       <DirectionBadge moneyIn={moneyIn} />
@@ -116,7 +135,9 @@ export function BookRow({
         {subtitle && <span className="book-row-line">{subtitle}</span>}
       </span>
       <span className="book-row-figures">
-        <span className={`book-row-amount book-${amount.tone}-text`}>{amount.text}</span>
+        <span className={`book-row-amount book-${money.tone}-text`}>
+          {currency === undefined ? money.text : `${money.text} ${currency}`}
+        </span>
         {under !== null && <span className="book-row-under">{under}</span>}
       </span>
     </div>
@@ -126,67 +147,115 @@ export function BookRow({
 /** What the add sheet's form is given. */
 export interface AddFormProps<S> {
   store: S;
+  /** The sheet's title, also the add button's label. */
+  title: string;
   /** Shows a text in the screen's message bar. */
   onMessage: (text: string) => void;
   dismiss: () => void;
 }
 
-export interface MoneyBookProps<R, S extends MonthStore<R>> {
-  title: string;
-  /** The book's store; it follows the selected company while the screen is there. */
-  store: S;
-  /** The month's card. */
+/** The books: each a month store of its own. */
+export type BookKey = 'bankTransactions' | 'cashbook';
+type ReportOf<K extends BookKey> = StoreOf<K> extends MonthStore<infer R> ? R : never;
+
+/** What a book's page draws from its records: the month's card, a row, and the add form. */
+export interface BookParts<R, S> {
   Header: ComponentType<{ report: R }>;
-  rowCount: (report: R) => number;
   /** Row `index` of the report, `top` pixels down the list. */
   Row: ComponentType<{ report: R; index: number; top: number }>;
-  emptyIcon: string;
-  emptyText: string;
-  /** The add button's label, also the add sheet's name. */
-  addLabel: string;
-  /** The add sheet's own name among the app's sheets. */
-  addSheet: string;
   AddForm: ComponentType<AddFormProps<S>>;
-  testId: string;
 }
 
+/** What else tells the books apart: their names among the app's pages and sheets, and texts. */
+interface BookInfo<R> {
+  testId: string;
+  /** The add sheet's own name among the app's sheets. */
+  sheet: string;
+  emptyIcon: string;
+  rowCount: (report: R) => number;
+  texts: (l10n: AppLocalizations) => { title: string; empty: string; add: string };
+}
+
+const BOOKS: { [K in BookKey]: BookInfo<ReportOf<K>> } = {
+  bankTransactions: {
+    testId: 'bank-transactions',
+    sheet: 'book-add-txn',
+    emptyIcon: bankSvg,
+    rowCount: (report) => report.transactions.length,
+    texts: (l10n) => ({
+      title: l10n.t('Bank transactions', 'Tranzacții bancare'),
+      empty: l10n.t('No transactions this month', 'Nicio tranzacție în această lună'),
+      add: l10n.t('Add transaction', 'Adaugă tranzacție'),
+    }),
+  },
+  cashbook: {
+    testId: 'cashbook',
+    sheet: 'book-add-entry',
+    emptyIcon: walletSvg,
+    rowCount: (report) => report.entries.length,
+    texts: (l10n) => ({
+      title: l10n.t('Cash book', 'Registru de casă'),
+      empty: l10n.t('No entries this month', 'Nicio înregistrare în această lună'),
+      add: l10n.t('Add entry', 'Adaugă înregistrare'),
+    }),
+  },
+};
+
+/** A book's page: the shared frame around what its own module draws. */
+export function moneyBookPage<K extends BookKey>(key: K, parts: BookParts<ReportOf<K>, StoreOf<K>>) {
+  return function BookPage() {
+    const store = stores.get(key);
+    // Each book's store is the month store of its report (the registry's types cannot say so).
+    const month = store as unknown as MonthStore<ReportOf<K>>;
+    return <MoneyBookPage store={store} month={month} info={BOOKS[key]} {...parts} />;
+  };
+}
+
+type MoneyBookProps<R, S> = BookParts<R, S> & {
+  store: S;
+  /** The same store, as the frame uses it; it follows the selected company while the screen is there. */
+  month: MonthStore<R>;
+  info: BookInfo<R>;
+};
+
 /** The screen's frame, from the store's view of the shown month. */
-export function MoneyBookPage<R, S extends MonthStore<R>>(props: MoneyBookProps<R, S>) {
-  const { title, store, Header, addLabel, addSheet, AddForm, testId } = props;
+function MoneyBookPage<R, S>(props: MoneyBookProps<R, S>) {
+  const { store, month, info, Header, AddForm } = props;
   const l10n = useL10n();
-  const view = useMonthView(store);
+  const texts = info.texts(l10n);
+  const view = useMonthView(month);
   const bar = useMessageBar();
   const rootRef = useRef<HTMLDivElement>(null);
   const _openAdd = () =>
     void openFinanceSheet(
-      addSheet,
-      addLabel,
+      info.sheet,
+      texts.add,
       l10n,
       rootRef.current?.closest<HTMLElement>('.qev-nav-entry') ?? rootRef.current,
-      (dismiss) => <AddForm store={store} onMessage={bar.show} dismiss={dismiss} />,
+      (dismiss) => <AddForm store={store} title={texts.add} onMessage={bar.show} dismiss={dismiss} />,
     );
   return (
-    <div ref={rootRef} className="book-screen ion-page" data-testid={testId}>
-      <QevAppBar title={title} />
+    <div ref={rootRef} className="book-screen ion-page" data-testid={info.testId}>
+      <QevAppBar title={texts.title} />
       <div className="book-top">
         <MonthPager
           month={view.month}
-          onPrevious={() => store.previousMonth()}
-          onNext={() => store.nextMonth()}
+          onPrevious={() => month.previousMonth()}
+          onNext={() => month.nextMonth()}
         />
         {view.report && <Header report={view.report} />}
       </div>
       <div className="book-area">
-        <BookList {...props} view={view} />
+        <BookList {...props} view={view} emptyText={texts.empty} />
         {view.report && (
           <IonFab vertical="bottom" horizontal="end" className="book-fab">
             <span className="book-fab-sizer" aria-hidden>
-              {addLabel}
+              {texts.add}
             </span>
-            <IonFabButton className="book-fab-button" aria-label={addLabel} onClick={_openAdd}>
+            <IonFabButton className="book-fab-button" aria-label={texts.add} onClick={_openAdd}>
               <span className="book-fab-content">
                 <QevIcon svg={addSvg} size={22} />
-                <span className="book-fab-label">{addLabel}</span>
+                <span className="book-fab-label">{texts.add}</span>
               </span>
             </IonFabButton>
           </IonFab>
@@ -198,16 +267,15 @@ export function MoneyBookPage<R, S extends MonthStore<R>>(props: MoneyBookProps<
 }
 
 /** `_list`: the first case that applies. */
-function BookList<R, S extends MonthStore<R>>({
+function BookList<R, S>({
   view,
-  store,
-  rowCount,
+  month,
+  info,
   Row,
-  emptyIcon,
   emptyText,
-}: MoneyBookProps<R, S> & { view: MonthView<R> }) {
+}: MoneyBookProps<R, S> & { view: MonthView<R>; emptyText: string }) {
   const { report, loading, error } = view;
-  const refresh = () => store.refresh();
+  const refresh = () => month.refresh();
   if (!report && loading) {
     return (
       <div className="book-centre">
@@ -217,12 +285,12 @@ function BookList<R, S extends MonthStore<R>>({
   }
   if (!report && error) return <FinanceErrorState message={error} onRetry={() => void refresh()} />;
   if (!report) return null;
-  const count = rowCount(report);
+  const count = info.rowCount(report);
   return (
     <PullableList refresh={refresh}>
       {(scroller) =>
         count === 0 ? (
-          <FinanceEmptyState icon={emptyIcon} message={emptyText} />
+          <FinanceEmptyState icon={info.emptyIcon} message={emptyText} />
         ) : (
           <WindowedRows count={count} scroller={scroller} report={report} Row={Row} />
         )
@@ -300,52 +368,55 @@ function WindowedRows<R>({
   );
 }
 
-/** What a sheet's save hands over: the store's operation, and the text shown when it succeeds. */
-export interface SaveFlow {
-  /** Runs the save; rejects with the failure. */
-  run: () => Promise<void>;
-  doneText: string;
+/** The amount and the day every new entry has, as the save receives them. */
+export interface AmountAndDay {
+  amount: number;
+  /** "yyyy-MM-dd" of the local day. */
+  date: string;
 }
 
 /**
- * The add sheet's frame: grip, title naming the dialog, the form's fields, and "Save". The save
- * flow: a second tap while one runs does nothing; success closes the sheet (if still open) and
- * reports `doneText`; a failure keeps everything entered and reports the text, unless the sheet
- * has been closed meanwhile.
+ * The add sheet's frame: grip, title naming the dialog, the form's fields, and "Save". It holds
+ * the amount and the date every form has: `children` places the amount field among the form's
+ * own fields; the date comes last. The save flow: a second tap while one runs does nothing;
+ * success closes the sheet (if still open) and reports `doneText`; a failure keeps everything
+ * entered and reports the text, unless the sheet has been closed meanwhile.
  */
 export function AddSheetFrame({
-  title,
-  complete,
+  form: { title, onMessage, dismiss },
+  ready,
   onSave,
-  onMessage,
-  dismiss,
+  doneText,
   children,
 }: {
-  title: string;
-  complete: boolean;
-  /** Builds the save from the form's values, when `complete`. */
-  onSave: () => SaveFlow;
-  onMessage: (text: string) => void;
-  dismiss: () => void;
-  children: ReactNode;
+  form: Omit<AddFormProps<unknown>, 'store'>;
+  /** Whether the form's own fields are complete. */
+  ready: boolean;
+  /** Runs the save of the form's values; rejects with the failure. */
+  onSave: (entered: AmountAndDay) => Promise<void>;
+  doneText: string;
+  children: (amountField: ReactNode) => ReactNode;
 }) {
   const l10n = useL10n();
+  const [amount, setAmount] = useState('');
+  const [date, setDate] = useState(() => new Date());
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
   const closing = useRef(false);
+  const value = _amountValue(amount);
+  const complete = value !== null && ready;
 
   const _save = async () => {
     if (!complete || running.current) return;
-    const flow = onSave();
     running.current = true;
     setSaving(true);
     try {
-      await flow.run();
+      await onSave({ amount: value!, date: _ymd(date) });
       if (!closing.current) {
         closing.current = true;
         dismiss();
       }
-      onMessage(flow.doneText);
+      onMessage(doneText);
     } catch (error) {
       if (closing.current) return;
       running.current = false;
@@ -378,27 +449,61 @@ export function AddSheetFrame({
         </button>
       }
     >
-      {children}
+      {children(
+        <FinanceField
+          text={amount}
+          label={l10n.t('Amount', 'Sumă')}
+          keyboard="decimal"
+          inputFilters={[amountCharsFilter]}
+          onChanged={setAmount}
+        />,
+      )}
+      <DateField value={date} locale={l10n.localeName} label={l10n.t('Date', 'Dată')} onChanged={setDate} />
     </FinanceSheet>
   );
 }
 
-/** A small label above a value in tabular figures: the columns of the month's card. */
+/**
+ * A small label above a value in tabular figures: the columns of the month's card. The value is a
+ * text in a plain or muted tone, or a flow's `amount`, signed and coloured by `flowMoney`.
+ */
 export function BookStat({
   label,
-  value,
-  tone,
   strong = 'bold',
+  ...shown
 }: {
   label: string;
-  value: string;
-  tone: 'in' | 'out' | 'plain' | 'muted';
   strong?: 'bold' | 'semi';
-}) {
+} & ({ value: string; tone: 'plain' | 'muted' } | { flow: FlowSide; amount: number })) {
+  const { text: value, tone } =
+    'flow' in shown ? flowMoney(shown.flow, shown.amount) : { text: shown.value, tone: shown.tone };
   return (
     <div className="book-stat">
       <span className="book-stat-label">{label}</span>
       <QevFitFigure className={`book-stat-value book-stat-${strong} book-tone-${tone}`} text={value} />
     </div>
+  );
+}
+
+/** The two sides of an add form: money in on the left, in the income green; money out in red. */
+export function FlowToggle({
+  inLabel,
+  moneyIn,
+  onChanged,
+}: {
+  inLabel: string;
+  moneyIn: boolean;
+  onChanged: (moneyIn: boolean) => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <TwoWayToggle
+      leftLabel={inLabel}
+      rightLabel={l10n.t('Payment', 'Plată')}
+      leftSelected={moneyIn}
+      leftColor={INCOME_FILL}
+      rightColor={FINANCE_RED}
+      onChanged={onChanged}
+    />
   );
 }

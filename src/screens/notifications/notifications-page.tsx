@@ -18,7 +18,7 @@ import '../../providers/notifications-provider'; // registers the notifications 
 import { useProvider } from '../../providers/use-provider';
 import { shallowEqual } from '../../providers/use-store';
 import { useScreen } from '../../widgets/navigator-view';
-import { NotificationPayloadView } from '../../widgets/notification-payload-view';
+import { NotificationPayloadView } from './notification-payload-view';
 import { QevActivityRow } from '../../widgets/qev-activity-row';
 import { QevBackButton } from '../../widgets/qev-app-bar';
 import { QevCard } from '../../widgets/qev-card';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigatorKey } from '../config/navigator';
-import { Invoice } from '../data/invoice';
-import type { JsonObject } from '../models/json-readers';
-import { externalLinks } from '../platform/external-links';
-import { ChangeNotifier } from '../providers/change-notifier';
-import { stores } from '../providers/registry';
-import { StorageService } from '../services/storage-service';
-import { freshStorage, renderApp, replaceStores, stubRoutes } from '../test/app-harness';
-import { InvoiceDetailScreen } from '../screens/invoices/invoice-detail-screen';
+import { navigatorKey } from '../../config/navigator';
+import { Invoice } from '../../data/invoice';
+import type { JsonObject } from '../../models/json-readers';
+import { externalLinks } from '../../platform/external-links';
+import { ChangeNotifier } from '../../providers/change-notifier';
+import { stores } from '../../providers/registry';
+import { StorageService } from '../../services/storage-service';
+import { freshStorage, renderApp, replaceStores, stubRoutes } from '../../test/app-harness';
+import { InvoiceDetailScreen } from '../invoices/invoice-detail-screen';
 import { NotificationPayloadView, payloadBlocks } from './notification-payload-view';
 
 const OURS = 'RO111';

@@ -2,19 +2,19 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
-import { navigatorKey } from '../config/navigator';
-import type { Invoice } from '../data/invoice';
-import { useL10n } from '../l10n/app-localizations';
-import { isJsonObject, parseInteger, textForm, valueAt, type JsonObject } from '../models/json-readers';
-import { externalLinks } from '../platform/external-links';
-import { stores } from '../providers/registry';
-import '../providers/invoice-provider'; // registers the invoices store
-import { StorageService } from '../services/storage-service';
-import { IonRippleEffect, IonSpinner } from './ionic/ionic';
-import { useScreen } from './navigator-view';
-import { QevIcon } from './qev-icon';
-import { QevMessageBar, useMessageBar } from './qev-message-bar';
-import { InvoiceDetailScreen } from '../screens/invoices/invoice-detail-screen';
+import { navigatorKey } from '../../config/navigator';
+import type { Invoice } from '../../data/invoice';
+import { useL10n } from '../../l10n/app-localizations';
+import { isJsonObject, parseInteger, textForm, valueAt, type JsonObject } from '../../models/json-readers';
+import { externalLinks } from '../../platform/external-links';
+import { stores } from '../../providers/registry';
+import '../../providers/invoice-provider'; // registers the invoices store
+import { StorageService } from '../../services/storage-service';
+import { IonRippleEffect, IonSpinner } from '../../widgets/ionic/ionic';
+import { useScreen } from '../../widgets/navigator-view';
+import { QevIcon } from '../../widgets/qev-icon';
+import { QevMessageBar, useMessageBar } from '../../widgets/qev-message-bar';
+import { InvoiceDetailScreen } from '../invoices/invoice-detail-screen';
 import './notification-payload-view.css';
 
 export interface PayloadRow {
