@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ConnectedDevicesScreen } from './connected-devices-screen';
 import { SessionDetailScreen } from './session-detail-screen';
@@ -224,6 +224,14 @@ describe('ConnectedDevicesScreen', () => {
     const lists = vi.mocked(getWebSessions).mock.calls.length;
     resume();
     await expect.poll(() => vi.mocked(getWebSessions).mock.calls.length).toBe(lists + 1);
+    // The disconnect never reaches the shared server (its seeded browsers stay for the other
+    // tests): any list asked after it answers as the server then would, without the browser.
+    vi.mocked(getWebSessions).mockImplementation(async () =>
+      (await real.getWebSessions()).filter((s) => (s as { id?: unknown }).id !== 951),
+    );
+    onTestFinished(() => {
+      vi.mocked(getWebSessions).mockImplementation(real.getWebSessions);
+    });
     releaseRevoke();
     await expect.element(screen.getByTestId('message-bar')).toHaveTextContent('Device disconnected');
     releaseList();
