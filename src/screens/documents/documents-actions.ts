@@ -115,10 +115,14 @@ export type DocumentActions = ReturnType<typeof documentActions>;
  * life, and each call reaches the latest actions through the ref.
  */
 export function useDocumentActions(context: DocumentsPageContext): RefObject<DocumentActions> {
-  const actions = documentActions(context);
-  const latest = useRef(actions);
+  return useLatest(documentActions(context));
+}
+
+/** A ref to `value` as of the latest render, for handlers that outlive the render they came from. */
+export function useLatest<T>(value: T): RefObject<T> {
+  const latest = useRef(value);
   useEffect(() => {
-    latest.current = actions;
+    latest.current = value;
   });
   return latest;
 }

@@ -1,8 +1,8 @@
 // What the selection bar's Move and Delete do with the ticked rows.
-import { useEffect, useRef, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { stores } from '../../providers/registry';
-import { pickTarget, textOf, type DocumentsPageContext } from './documents-actions';
+import { pickTarget, textOf, useLatest, type DocumentsPageContext } from './documents-actions';
 import { confirmSelectionDelete } from './documents-dialogs';
 import { selectionSummary, type Selection } from './documents-selection';
 
@@ -59,10 +59,5 @@ export function useBulkActions(
   context: DocumentsPageContext,
   selection: SelectionAccess,
 ): RefObject<ReturnType<typeof bulkActions>> {
-  const actions = bulkActions(context, selection);
-  const latest = useRef(actions);
-  useEffect(() => {
-    latest.current = actions;
-  });
-  return latest;
+  return useLatest(bulkActions(context, selection));
 }
