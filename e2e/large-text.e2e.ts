@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { scaleText, textLayoutProblems } from './a11y.ts';
-import { expect, launchSignedIn, settledShot, test, topRoute } from './fixtures';
+import { darkLook, expect, launchSignedIn, settledShot, test, topRoute } from './fixtures';
 
 // A phone set to its largest system text: the lists and cards grow with their text, and no
 // figure loses digits.
@@ -77,3 +77,15 @@ for (const locale of ['en', 'ro'] as const) {
     await holds(page, `large-text-monthly-${locale}`);
   });
 }
+
+test('text at 200 % in the dark look: documents', async ({ page }) => {
+  test.setTimeout(120_000);
+  await launchSignedIn(page);
+  await darkLook(page);
+  await scaleText(page, 2);
+
+  // Rows as high as their two lines now are, none drawn over the next.
+  await page.getByRole('tab', { name: 'Documents' }).tap();
+  await expect(top(page).getByTestId('docs-row').first()).toBeVisible();
+  await holds(page, 'large-text-documents-dark-en');
+});
