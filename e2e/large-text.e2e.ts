@@ -78,7 +78,7 @@ for (const locale of ['en', 'ro'] as const) {
   });
 }
 
-test('text at 200 % in the dark look: documents', async ({ page }) => {
+test('text at 200 % in the dark look: documents, a product', async ({ page }) => {
   test.setTimeout(120_000);
   await launchSignedIn(page);
   await darkLook(page);
@@ -88,4 +88,32 @@ test('text at 200 % in the dark look: documents', async ({ page }) => {
   await page.getByRole('tab', { name: 'Documents' }).tap();
   await expect(top(page).getByTestId('docs-row').first()).toBeVisible();
   await holds(page, 'large-text-documents-dark-en');
+
+  await openFromMore(page, 'Products report', '.products-screen');
+  const purchases = top(page).getByTestId('products-purchases');
+  await expect(purchases.locator('.products-row').first()).toBeVisible();
+  await purchases.locator('.products-row').first().tap();
+  await expect(top(page).getByTestId('invoice-tile').first()).toBeVisible();
+  await settledShot(page, 'large-text-product-dark-en');
+  // Each tile holds its two lines and ends where the next begins.
+  const tiles = await top(page)
+    .getByTestId('invoice-tile')
+    .evaluateAll((all) =>
+      all.map((t) => {
+        const r = t.getBoundingClientRect();
+        const lines = [...t.querySelectorAll('.detail-tile-number, .detail-tile-line')].map((l) =>
+          l.getBoundingClientRect(),
+        );
+        return {
+          top: r.top,
+          bottom: r.bottom,
+          holds: lines.every((l) => l.top >= r.top && l.bottom <= r.bottom),
+        };
+      }),
+    );
+  expect(tiles.length).toBeGreaterThan(1);
+  for (const [i, tile] of tiles.entries()) {
+    expect(tile.holds).toBe(true);
+    if (i > 0) expect(tile.top).toBeGreaterThanOrEqual(tiles[i - 1].bottom - 0.5);
+  }
 });
