@@ -117,3 +117,24 @@ test('text at 200 % in the dark look: documents, a product', async ({ page }) =>
     if (i > 0) expect(tile.top).toBeGreaterThanOrEqual(tiles[i - 1].bottom - 0.5);
   }
 });
+
+test("text at 200 %: an e-invoice's XML, its lines as far apart as they are high", async ({ page }) => {
+  await launchSignedIn(page);
+  await scaleText(page, 2);
+  await page.getByRole('tab', { name: 'Invoices' }).tap();
+  await top(page).locator('.qev-invoice-row').first().tap();
+  await expect(top(page).getByTestId('invoice-detail')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Actions' }).tap();
+  await page.getByRole('menuitem', { name: 'View XML' }).tap();
+  const xml = top(page).getByTestId('xml-view');
+  await expect(xml).toContainText('<cac:AccountingSupplierParty>', { timeout: 15_000 });
+  await holds(page, 'large-text-xml-en');
+  const spacing = await xml.evaluate((view) => {
+    const lines = [...view.querySelectorAll('.qev-xml-line')].slice(0, 3);
+    return {
+      apart: lines[1].getBoundingClientRect().top - lines[0].getBoundingClientRect().top,
+      high: Number.parseFloat(getComputedStyle(lines[0]).lineHeight),
+    };
+  });
+  expect(spacing.apart).toBeGreaterThanOrEqual(spacing.high - 0.5);
+});
