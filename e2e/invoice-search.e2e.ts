@@ -128,3 +128,25 @@ test('invoice search in Romanian, dark: the suggestions, the results and the XML
   await darkLook(page);
   await settledShot(page, 'xml-dark-ro');
 });
+
+test("a search chip's remove mark takes touches 48 high, the filters' pills below not covering it", async ({
+  page,
+}) => {
+  await openSearch(page);
+  await search(page).getByRole('textbox').fill('cafea');
+  await page.getByRole('button', { name: 'Search content for "cafea"' }).click();
+  const remove = search(page).getByRole('button', { name: 'Remove cafea' });
+  await expect(remove).toBeVisible();
+  // Points down the mark's centre line that a touch would land on it.
+  const high = await remove.evaluate((mark) => {
+    const r = mark.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    let n = 0;
+    for (let y = Math.floor(r.top + r.height / 2) - 40; y < r.top + r.height / 2 + 40; y++) {
+      const at = document.elementFromPoint(x, y);
+      if (at && mark.contains(at)) n++;
+    }
+    return n;
+  });
+  expect(high).toBeGreaterThanOrEqual(48);
+});

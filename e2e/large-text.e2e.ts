@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { scaleText, textLayoutProblems } from './a11y.ts';
-import { expect, launchSignedIn, settledShot, test, topRoute } from './fixtures';
+import { darkLook, expect, launchSignedIn, settledShot, test, topRoute } from './fixtures';
 
 // A phone set to its largest system text: the lists and cards grow with their text, and no
 // figure loses digits.
@@ -77,3 +77,64 @@ for (const locale of ['en', 'ro'] as const) {
     await holds(page, `large-text-monthly-${locale}`);
   });
 }
+
+test('text at 200 % in the dark look: documents, a product', async ({ page }) => {
+  test.setTimeout(120_000);
+  await launchSignedIn(page);
+  await darkLook(page);
+  await scaleText(page, 2);
+
+  // Rows as high as their two lines now are, none drawn over the next.
+  await page.getByRole('tab', { name: 'Documents' }).tap();
+  await expect(top(page).getByTestId('docs-row').first()).toBeVisible();
+  await holds(page, 'large-text-documents-dark-en');
+
+  await openFromMore(page, 'Products report', '.products-screen');
+  const purchases = top(page).getByTestId('products-purchases');
+  await expect(purchases.locator('.products-row').first()).toBeVisible();
+  await purchases.locator('.products-row').first().tap();
+  await expect(top(page).getByTestId('invoice-tile').first()).toBeVisible();
+  await settledShot(page, 'large-text-product-dark-en');
+  // Each tile holds its two lines and ends where the next begins.
+  const tiles = await top(page)
+    .getByTestId('invoice-tile')
+    .evaluateAll((all) =>
+      all.map((t) => {
+        const r = t.getBoundingClientRect();
+        const lines = [...t.querySelectorAll('.detail-tile-number, .detail-tile-line')].map((l) =>
+          l.getBoundingClientRect(),
+        );
+        return {
+          top: r.top,
+          bottom: r.bottom,
+          holds: lines.every((l) => l.top >= r.top && l.bottom <= r.bottom),
+        };
+      }),
+    );
+  expect(tiles.length).toBeGreaterThan(1);
+  for (const [i, tile] of tiles.entries()) {
+    expect(tile.holds).toBe(true);
+    if (i > 0) expect(tile.top).toBeGreaterThanOrEqual(tiles[i - 1].bottom - 0.5);
+  }
+});
+
+test("text at 200 %: an e-invoice's XML, its lines as far apart as they are high", async ({ page }) => {
+  await launchSignedIn(page);
+  await scaleText(page, 2);
+  await page.getByRole('tab', { name: 'Invoices' }).tap();
+  await top(page).locator('.qev-invoice-row').first().tap();
+  await expect(top(page).getByTestId('invoice-detail')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Actions' }).tap();
+  await page.getByRole('menuitem', { name: 'View XML' }).tap();
+  const xml = top(page).getByTestId('xml-view');
+  await expect(xml).toContainText('<cac:AccountingSupplierParty>', { timeout: 15_000 });
+  await holds(page, 'large-text-xml-en');
+  const spacing = await xml.evaluate((view) => {
+    const lines = [...view.querySelectorAll('.qev-xml-line')].slice(0, 3);
+    return {
+      apart: lines[1].getBoundingClientRect().top - lines[0].getBoundingClientRect().top,
+      high: Number.parseFloat(getComputedStyle(lines[0]).lineHeight),
+    };
+  });
+  expect(spacing.apart).toBeGreaterThanOrEqual(spacing.high - 0.5);
+});

@@ -17,12 +17,16 @@ import { useL10n } from '../../l10n/app-localizations';
 import { catLabel, type DriveFolder, type QevDocument } from '../../models/documents';
 import { DocumentsStatus } from '../../providers/documents-provider';
 import { QevIcon } from '../../widgets/qev-icon';
+import { useMeasuredHeight } from '../../widgets/text-scale';
 import { firstEndingAfter, useScrollWindow } from '../../widgets/scroll-window';
 import { useLongPress } from '../../widgets/use-long-press';
 import { DOCUMENT_ICONS } from './document-icons';
 import type { Selection } from './documents-selection';
 
-/** Row height of the list; rows are placed by arithmetic and built only near the visible part. */
+/**
+ * Row height of the list at normal text; rows are placed by arithmetic and built only near the
+ * visible part, all as high as a two-line row drawn out of sight is (taller with large text).
+ */
 export const DOCUMENT_ROW_HEIGHT = 64;
 /** Free space below the last row, so the add button never covers it. */
 const LIST_END_SPACE = 170;
@@ -132,15 +136,19 @@ function DocumentsList({
   }, []);
   const listRef = useRef<HTMLDivElement>(null);
   const visible = useScrollWindow(scroller, listRef);
+  const [measureRow, rowHeight] = useMeasuredHeight<HTMLDivElement>(DOCUMENT_ROW_HEIGHT);
   const count = folders.length + documents.length;
-  const ends = useMemo(() => Array.from({ length: count }, (_, i) => (i + 1) * DOCUMENT_ROW_HEIGHT), [count]);
+  const ends = useMemo(
+    () => Array.from({ length: count }, (_, i) => (i + 1) * rowHeight),
+    [count, rowHeight],
+  );
 
   const rows: ReactNode[] = [];
   if (placeholder === null) {
     for (let i = firstEndingAfter(ends, visible.top); i < count; i++) {
-      const top = i * DOCUMENT_ROW_HEIGHT;
+      const top = i * rowHeight;
       if (top >= visible.bottom) break;
-      const shared = { top, selecting, onTap };
+      const shared = { top, height: rowHeight, selecting, onTap };
       if (i < folders.length) {
         const folder = folders[i];
         rows.push(
@@ -179,9 +187,15 @@ function DocumentsList({
           ref={listRef}
           className="qev-docs-list"
           role="list"
-          style={{ height: count * DOCUMENT_ROW_HEIGHT + LIST_END_SPACE }}
+          style={{ height: count * rowHeight + LIST_END_SPACE }}
           data-testid="docs-list"
         >
+          <div ref={measureRow} className="qev-docs-sizer" aria-hidden="true">
+            <span className="qev-docs-row-text">
+              <span className="qev-docs-row-title">M</span>
+              <span className="qev-docs-row-subtitle">M</span>
+            </span>
+          </div>
           {rows}
         </div>
       )}
@@ -191,6 +205,7 @@ function DocumentsList({
 
 function RowShell({
   top,
+  height,
   selected,
   selecting,
   icon,
@@ -203,6 +218,7 @@ function RowShell({
   onMenu,
 }: {
   top: number;
+  height: number;
   selected: boolean;
   selecting: boolean;
   icon: string;
@@ -219,7 +235,7 @@ function RowShell({
     <div
       className={`qev-docs-row${selected ? ' qev-docs-row-selected' : ''}`}
       role="listitem"
-      style={{ top }}
+      style={{ top, height }}
       data-testid="docs-row"
     >
       <button
@@ -257,6 +273,7 @@ function RowShell({
 interface RowProps<T> {
   item: T;
   top: number;
+  height: number;
   selected: boolean;
   selecting: boolean;
   onTap: (item: RowItem) => void;

@@ -28,9 +28,10 @@ import type { ProductDetailProps } from './product-detail-screen';
 import './monthly-report-page.css';
 import './products-report-page.css';
 import './product-detail-page.css';
+import { useMeasuredHeight } from '../../widgets/text-scale';
 
 const SEP = ' · ';
-/** Every invoice tile has this height, so the list can place the ones in view. */
+/** Every invoice tile is as high as the first one drawn (this at normal text), so the list can place the ones in view. */
 export const TILE_HEIGHT = 64;
 
 type Loaded = { detail: ProductDetail; invoices: ProductInvoices };
@@ -153,20 +154,28 @@ function InvoicesCard({
   const l10n = useL10n();
   const listRef = useRef<HTMLDivElement>(null);
   const visible = useScrollWindow(scroller, listRef);
+  const [measureTile, tileHeight] = useMeasuredHeight<HTMLDivElement>(TILE_HEIGHT, { ofChild: true });
   if (rows.length === 0) {
     return <FinanceEmptyState icon={receiptSvg} message={l10n.t('No invoices yet', 'Nicio factură')} />;
   }
-  const first = Math.max(0, Math.floor(visible.top / TILE_HEIGHT));
-  const last = Math.min(rows.length, Math.ceil(visible.bottom / TILE_HEIGHT));
+  const first = Math.max(0, Math.floor(visible.top / tileHeight));
+  const last = Math.min(rows.length, Math.ceil(visible.bottom / tileHeight));
   const tiles: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     tiles.push(
-      <InvoiceTile key={i} row={rows[i]} localeName={localeName} top={i * TILE_HEIGHT} divider={i > 0} />,
+      <InvoiceTile key={i} row={rows[i]} localeName={localeName} top={i * tileHeight} divider={i > 0} />,
     );
   }
   return (
     <QevCard className="detail-card">
-      <div ref={listRef} className="detail-invoices" style={{ height: rows.length * TILE_HEIGHT }}>
+      <div
+        ref={(el) => {
+          listRef.current = el;
+          measureTile(el);
+        }}
+        className="detail-invoices"
+        style={{ height: rows.length * tileHeight }}
+      >
         {tiles}
       </div>
     </QevCard>

@@ -1,11 +1,13 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../l10n/app-localizations';
 import { useScrollWindow } from '../scroll-window';
+import { useMeasuredHeight } from '../text-scale';
 import type { PreparedXml } from './xml-prepare';
 import { xmlStylesheet } from './xml-palette';
 import './xml-view.css';
 
 const FONT_SIZE = 12;
+/** A line's height at normal text; the view follows the probe's, which grows with large text. */
 export const XML_LINE_HEIGHT = FONT_SIZE * 1.45;
 const MARGIN = 12;
 const MARGIN_BOTTOM = 32;
@@ -58,12 +60,14 @@ function runs(xml: PreparedXml, from: number, to: number): ReactNode[] {
 const XmlLine = memo(function XmlLine({
   xml,
   index,
+  lineHeight,
   column,
   from,
   to,
 }: {
   xml: PreparedXml;
   index: number;
+  lineHeight: number;
   column: number;
   from: number;
   to: number;
@@ -71,7 +75,7 @@ const XmlLine = memo(function XmlLine({
   return (
     <div
       className="qev-xml-line"
-      style={{ top: MARGIN + index * XML_LINE_HEIGHT, left: `calc(${MARGIN}px + ${column}ch)` }}
+      style={{ top: MARGIN + index * lineHeight, left: `calc(${MARGIN}px + ${column}ch)` }}
     >
       {runs(xml, from, to)}
     </div>
@@ -124,19 +128,30 @@ export function XmlView({ xml }: { xml: PreparedXml }) {
   useLayoutEffect(() => {
     if (probe.current) setCharWidth(probe.current.getBoundingClientRect().width / 100);
   }, []);
+  const [measureLine, lineHeight] = useMeasuredHeight<HTMLSpanElement>(XML_LINE_HEIGHT);
   const visible = useScrollWindow(scroller, sheet, { overscan: 400, step: 240 });
   const columns = useColumnWindow(scroller, charWidth);
 
   const lineCount = xml.lineStarts.length;
-  const firstLine = Math.max(0, Math.floor((visible.top - MARGIN) / XML_LINE_HEIGHT));
-  const lastLine = Math.min(lineCount - 1, Math.ceil((visible.bottom - MARGIN) / XML_LINE_HEIGHT));
+  const firstLine = Math.max(0, Math.floor((visible.top - MARGIN) / lineHeight));
+  const lastLine = Math.min(lineCount - 1, Math.ceil((visible.bottom - MARGIN) / lineHeight));
   const lines: ReactNode[] = [];
   for (let i = firstLine; i <= lastLine; i++) {
     const start = xml.lineStarts[i];
     const end = i + 1 < lineCount ? xml.lineStarts[i + 1] - 1 : xml.text.length;
     const from = Math.min(end, start + columns.first);
     const to = Math.min(end, start + columns.last);
-    lines.push(<XmlLine key={i} xml={xml} index={i} column={from - start} from={from} to={to} />);
+    lines.push(
+      <XmlLine
+        key={i}
+        xml={xml}
+        index={i}
+        lineHeight={lineHeight}
+        column={from - start}
+        from={from}
+        to={to}
+      />,
+    );
   }
 
   return (
@@ -154,10 +169,17 @@ export function XmlView({ xml }: { xml: PreparedXml }) {
         className="qev-xml-sheet"
         style={{
           width: `calc(${xml.maxLineLength}ch + ${2 * MARGIN}px)`,
-          height: MARGIN + lineCount * XML_LINE_HEIGHT + MARGIN_BOTTOM,
+          height: MARGIN + lineCount * lineHeight + MARGIN_BOTTOM,
         }}
       >
-        <span ref={probe} className="qev-xml-probe" aria-hidden="true">
+        <span
+          ref={(el) => {
+            probe.current = el;
+            measureLine(el);
+          }}
+          className="qev-xml-probe"
+          aria-hidden="true"
+        >
           {'0'.repeat(100)}
         </span>
         {lines}
