@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { runAll } from './run-all.ts';
 
@@ -32,5 +33,24 @@ describe('runAll', () => {
     const lines: string[] = [];
     expect(await runAll([['only', () => {}]], (line) => lines.push(line))).toEqual([]);
     expect(lines).toEqual(['\n## only']);
+  });
+});
+
+describe('runAll in a process of its own', () => {
+  it('takes an error thrown outside a bench’s awaits as that bench’s failure, and goes on', () => {
+    const script = `
+      import { runAll } from ${JSON.stringify(new URL('./run-all.ts', import.meta.url).href)};
+      const failed = await runAll([
+        ['crashes', () => new Promise(() => setTimeout(() => { throw new Error('optimiser broke'); }))],
+        ['rejects', () => new Promise(() => void Promise.reject(new Error('lost promise')))],
+        ['after', () => console.log('after ran')],
+      ], console.log, 60_000);
+      process.exit(failed.length);
+    `;
+    const done = spawnSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' });
+    expect(done.stdout).toContain('FAILED: Error: optimiser broke');
+    expect(done.stdout).toContain('FAILED: Error: lost promise');
+    expect(done.stdout).toContain('after ran');
+    expect(done.status).toBe(2);
   });
 });

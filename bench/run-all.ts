@@ -15,9 +15,15 @@ export async function runAll(
   for (const [name, run] of benches) {
     log(`\n## ${name}`);
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let crash: (error: unknown) => void = () => {};
     const hung = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`no result within ${limitMs / 60_000} min`)), limitMs);
+      // An error thrown outside the bench's own awaits (a dev server's optimiser, a timer) is that
+      // bench's failure, not the end of the whole run.
+      crash = reject;
     });
+    process.on('uncaughtException', crash);
+    process.on('unhandledRejection', crash);
     try {
       await Promise.race([Promise.resolve().then(run), hung]);
     } catch (error) {
@@ -26,6 +32,8 @@ export async function runAll(
       log(`FAILED: ${text.split('\n').slice(0, 6).join('\n')}`);
     } finally {
       clearTimeout(timer);
+      process.off('uncaughtException', crash);
+      process.off('unhandledRejection', crash);
     }
   }
   if (failed.length > 0) log(`\n${failed.length} of ${benches.length} benches failed: ${failed.join('; ')}`);

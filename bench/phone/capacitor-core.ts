@@ -1,5 +1,5 @@
 // '@capacitor/core' as the phone's bench sees it: a native platform whose plugins are the mocked
-// native side of src/test/phone-bridge.ts. The app takes only these two from it.
+// native side of src/test/phone-bridge.ts. The app takes these two from it; the rest are the real ones.
 import type * as Core from '@capacitor/core';
 import { phone } from '../../src/test/phone-bridge';
 
@@ -20,3 +20,6 @@ export const registerPlugin = ((name: string, ...rest: unknown[]) =>
   name === 'QevTransfer'
     ? phone.transfer
     : (real.registerPlugin as (...a: unknown[]) => unknown)(name, ...rest)) as typeof Core.registerPlugin;
+
+// The plugins' browser parts are still in the module graph (start-up hints them); they build on these.
+export const { WebPlugin, CapacitorException, ExceptionCode, buildRequestInit } = real;
