@@ -75,6 +75,14 @@ for (const locale of ['en', 'ro'] as const) {
     await top(page).getByText(t('Monthly report', 'Raport lunar'), { exact: true }).tap();
     await expect(top(page).locator('.monthly-metric').first()).toBeVisible();
     await holds(page, `large-text-monthly-${locale}`);
+    await top(page)
+      .getByRole('button', { name: t('Back', 'Înapoi') })
+      .tap();
+
+    // Group titles, totals and due dates whole; the total scaled down, not broken.
+    await top(page).getByText(t('Receivables', 'De încasat'), { exact: true }).tap();
+    await expect(top(page).locator('[data-testid=aging-receivables] .aging-row').first()).toBeVisible();
+    await holds(page, `large-text-receivables-${locale}`);
   });
 }
 
@@ -94,7 +102,7 @@ test('text at 200 % in the dark look: documents, a product', async ({ page }) =>
   await expect(purchases.locator('.products-row').first()).toBeVisible();
   await purchases.locator('.products-row').first().tap();
   await expect(top(page).getByTestId('invoice-tile').first()).toBeVisible();
-  await settledShot(page, 'large-text-product-dark-en');
+  await holds(page, 'large-text-product-dark-en');
   // Each tile holds its two lines and ends where the next begins.
   const tiles = await top(page)
     .getByTestId('invoice-tile')

@@ -77,8 +77,9 @@ export function barSegments(buckets: ReadonlyMap<BucketKey, AgingBucket>): BarSe
 /** The smallest width a segment above 0 is drawn with, so a tiny amount still shows. */
 export const SLIVER_PX = 3;
 
-// The windowed list's geometry: every head and row has the height of one drawn (their lines are
-// single, so only the text size changes it), so every group and row is placed by arithmetic.
+// The windowed list's geometry: every head and row has the height of one drawn (only the text size
+// changes it: at large text a head's totals go under its title, a row's amount under its text), so
+// every group and row is placed by arithmetic.
 export const GROUP_HEAD_HEIGHT = 40;
 export const ROW_HEIGHT = 64;
 export const GROUP_GAP = 16;

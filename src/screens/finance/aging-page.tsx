@@ -21,6 +21,7 @@ import { EASE_IN_OUT } from '../../widgets/pager/page-physics';
 import { PageView } from '../../widgets/pager/page-view';
 import { QevAppBar } from '../../widgets/qev-app-bar';
 import { QevCard } from '../../widgets/qev-card';
+import { QevFitFigure } from '../../widgets/qev-fit-figure';
 import { QevIcon } from '../../widgets/qev-icon';
 import { useMessageBar } from '../../widgets/qev-message-bar';
 import { firstEndingAfter, useScrollWindow } from '../../widgets/scroll-window';
@@ -195,7 +196,7 @@ function SummaryCard({ report }: { report: AgingReport }) {
     <QevCard padding={16} radius={16} className="aging-summary">
       <div className="aging-summary-label">{l10n.t('Total outstanding', 'Total de încasat')}</div>
       <div className="aging-summary-total">
-        <span className="aging-summary-amount">{formatMoney(report.totalOutstanding)}</span>{' '}
+        <QevFitFigure className="aging-summary-amount" text={formatMoney(report.totalOutstanding)} />
         <span className="aging-summary-currency">{report.currency}</span>
       </div>
       <StackedAgingBar report={report} />
