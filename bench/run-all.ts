@@ -15,7 +15,7 @@ export async function runAll(
   for (const [name, run] of benches) {
     log(`\n## ${name}`);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let crash: (error: unknown) => void = () => {};
+    let crash!: (error: unknown) => void;
     const hung = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`no result within ${limitMs / 60_000} min`)), limitMs);
       // An error thrown outside the bench's own awaits (a dev server's optimiser, a timer) is that
