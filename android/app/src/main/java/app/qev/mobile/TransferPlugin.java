@@ -155,11 +155,16 @@ public class TransferPlugin extends Plugin {
             target.delete();
             fail(call, e);
         } finally {
-            running.remove(id);
-            cancelled.remove(id);
-            if (connection != null) {
-                connection.disconnect();
-            }
+            forget(id, connection);
+        }
+    }
+
+    /** A transfer that ended, however: no longer cancellable, its connection closed. */
+    private void forget(String id, HttpURLConnection connection) {
+        running.remove(id);
+        cancelled.remove(id);
+        if (connection != null) {
+            connection.disconnect();
         }
     }
 
@@ -207,11 +212,7 @@ public class TransferPlugin extends Plugin {
         } catch (IOException | JSONException | SecurityException e) {
             fail(call, e);
         } finally {
-            running.remove(id);
-            cancelled.remove(id);
-            if (connection != null) {
-                connection.disconnect();
-            }
+            forget(id, connection);
         }
     }
 
