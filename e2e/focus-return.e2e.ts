@@ -76,7 +76,8 @@ test('Documents: a folder opened, or gone back to by a crumb, takes focus on its
 }) => {
   await launchSignedIn(page);
   await page.getByRole('tab', { name: 'Documents' }).click();
-  const docs = top(page).getByTestId('documents-screen');
+  // The pager lets focus into a page only once it rests there, after the tab's animation.
+  const docs = top(page).locator('.qev-page-view-page:not([inert])').getByTestId('documents-screen');
   const rows = docs.getByTestId('docs-row');
   await expect(rows.first()).toBeVisible();
   await press(rows.filter({ hasText: 'Contracte 2024' }).locator('button').first());
