@@ -1,7 +1,7 @@
 // The rules a journey's screenshots cannot show: focus moving with the screens, what an open sheet
 // leaves reachable, focus kept clear of the tab bar, headings and names a screen reader lists.
 import type { Page } from '@playwright/test';
-import { expect, launchSignedIn, settledShot, test, topRoute } from './fixtures';
+import { expect, launchSignedIn, restingPage, settledShot, test, topRoute } from './fixtures';
 
 const top = (page: Page) => page.locator('.qev-nav-top');
 const list = (page: Page) => page.locator('.qev-nav-top [data-testid=invoices-screen-0]');
@@ -13,6 +13,8 @@ async function openInvoices(page: Page, prefs: Record<string, string> = {}) {
     .getByRole('tab', { name: /^(Invoices|Facturi)$/ })
     .click();
   await expect(rows(page).first()).toBeVisible();
+  // Focus reaches the page only once the tab's animation has ended there.
+  await expect(restingPage(page).locator('[data-testid=invoices-screen-0]')).toBeVisible();
 }
 
 test('an opened invoice takes focus, and closing it gives focus back to its row', async ({ page }) => {
@@ -85,7 +87,7 @@ for (const [locale, names] of [
     page,
   }) => {
     await launchSignedIn(page, { prefs: locale === 'ro' ? { app_locale: 'ro' } : {} });
-    const shown = () => page.locator('.qev-nav-top .qev-page-view-page:not([inert])');
+    const shown = () => restingPage(page);
     for (const [tab, first] of [
       [names.invoices, '1'],
       [names.analytics, '3'],

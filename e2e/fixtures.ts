@@ -138,7 +138,12 @@ export function topRoute(page: Page) {
  * still on it, so this waits out a tab's animation: a swipe during it would catch the pager midway.
  */
 export function shownPage(page: Page) {
-  return topRoute(page).locator('.qev-page-view-page:not([inert])').getAttribute('data-page');
+  return restingPage(page).getAttribute('data-page');
+}
+
+/** The top screen's pager page that takes focus and taps: the one it rests on (see `shownPage`). */
+export function restingPage(page: Page) {
+  return topRoute(page).locator('.qev-page-view-page:not([inert])');
 }
 
 /**

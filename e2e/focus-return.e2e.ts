@@ -1,7 +1,7 @@
 // Focus comes back where it came from: after a sheet closes, after Back from a screen opened by a
 // button, and through the folders of Documents.
 import type { Locator, Page } from '@playwright/test';
-import { expect, launchSignedIn, test, topRoute } from './fixtures';
+import { expect, launchSignedIn, restingPage, test, topRoute } from './fixtures';
 import { withFakeCamera } from './qr-camera';
 
 test.use(withFakeCamera);
@@ -77,7 +77,7 @@ test('Documents: a folder opened, or gone back to by a crumb, takes focus on its
   await launchSignedIn(page);
   await page.getByRole('tab', { name: 'Documents' }).click();
   // The pager lets focus into a page only once it rests there, after the tab's animation.
-  const docs = top(page).locator('.qev-page-view-page:not([inert])').getByTestId('documents-screen');
+  const docs = restingPage(page).getByTestId('documents-screen');
   const rows = docs.getByTestId('docs-row');
   await expect(rows.first()).toBeVisible();
   await press(rows.filter({ hasText: 'Contracte 2024' }).locator('button').first());

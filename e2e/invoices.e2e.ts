@@ -6,6 +6,7 @@ import {
   drag,
   expect,
   launchSignedIn,
+  restingPage,
   settledShot,
   test,
   topRoute,
@@ -51,10 +52,7 @@ test('invoices: open, filter, scroll to page 2, pull to refresh', async ({ page 
   const rowBox = (await stateRow.boundingBox())!;
   await drag(cdp, [360, rowBox.y + rowBox.height / 2], [60, rowBox.y + rowBox.height / 2]);
   await expect.poll(() => stateRow.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
-  await expect(page.locator('.qev-nav-top .qev-page-view-page:not([inert])')).toHaveAttribute(
-    'data-page',
-    '1',
-  );
+  await expect(restingPage(page)).toHaveAttribute('data-page', '1');
   await stateRow.evaluate((el) => el.scrollTo({ left: 0 }));
 
   // A row opens its invoice's details above the shell.
