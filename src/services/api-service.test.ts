@@ -2,7 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
 import { startDemoServer } from '../../demo-server/server.ts';
 import { refusedServerUrl, setUpDemoServer } from '../../demo-server/test-support.ts';
-import { ApiFailure, ApiServiceImpl, FILE_CACHE_FOLDER, UNREACHABLE_TEXT } from './api-service';
+import { ApiFailure, ApiService, ApiServiceImpl, FILE_CACHE_FOLDER, UNREACHABLE_TEXT } from './api-service';
+import { registerPushToken } from './api/push';
 import { CACHE_FOLDER, DiskCacheImpl } from './disk-cache';
 import { StorageServiceImpl } from './storage-service';
 import { FakePreferences } from '../platform/preferences';
@@ -142,6 +143,18 @@ describe('identical GETs in flight', () => {
     await storage.saveToken(server.control.signIn('demo'));
     await Promise.all([first, api.client.get(COMPANIES)]);
     expect(new Set(sentTo(COMPANIES).map((r) => r.headers.authorization)).size).toBe(2);
+  });
+
+  it("stay shared across this phone's push-token registration, which no load reads", async () => {
+    const { api } = await signedIn();
+    vi.spyOn(ApiService, 'guard').mockImplementation((work) => api.guard(work));
+    server.control.clearRequests();
+    server.control.addRule({ path: COMPANIES, action: 'delay', ms: 150, times: 1 });
+    const first = api.client.get(COMPANIES);
+    await registerPushToken('fcm-token-1', 'device-1');
+    await Promise.all([first, api.client.get(COMPANIES)]);
+    expect(sentTo('/api/mobile/push-token/')).toHaveLength(1);
+    expect(sentTo(COMPANIES)).toHaveLength(1);
   });
 
   it('hand a failure to every caller, and the next call sends again', async () => {

@@ -35,6 +35,13 @@ describe('shared GETs', () => {
       2,
     ],
     ['a forced load after startAfresh is its own', (g: ReturnType<typeof sharingGets>) => g.startAfresh(), 2],
+    [
+      'a change no load reads, sent meanwhile, leaves them sharing',
+      (g: ReturnType<typeof sharingGets>) => {
+        void g.adapter({ ...request('post', '/api/mobile/push-token/'), leavesLoadsAlone: true });
+      },
+      1,
+    ],
   ])('%s', async (_name, between, gets) => {
     const inner = holdingAdapter();
     const shared = sharingGets(inner.adapter);
@@ -47,17 +54,24 @@ describe('shared GETs', () => {
     expect(answers[1].data).toBe(gets === 1 ? 'answer 1' : `answer ${inner.sent.length}`);
   });
 
-  it('a GET after a change has settled does not join one sent while it ran', async () => {
+  it.each([
+    ['does not join one sent while it ran', {}, ['answer 2', 'answer 3']],
+    [
+      'joins one sent while it ran when no load reads the change',
+      { leavesLoadsAlone: true },
+      ['answer 2', 'answer 2'],
+    ],
+  ])('a GET after a change has settled %s', async (_name, flag, answers) => {
     const inner = holdingAdapter();
     const shared = sharingGets(inner.adapter);
-    const change = shared.adapter(request('post', '/api/documents/folders/'));
+    const change = shared.adapter({ ...request('post', '/api/documents/folders/'), ...flag });
     const during = shared.adapter(request('get'));
     inner.sent[0].release();
     await change;
     const after = shared.adapter(request('get'));
-    expect(inner.sent.filter((s) => s.method === 'get')).toHaveLength(2);
+    expect(inner.sent.filter((s) => s.method === 'get')).toHaveLength(answers[1] === 'answer 2' ? 1 : 2);
     inner.releaseAll();
-    expect([(await during).data, (await after).data]).toEqual(['answer 2', 'answer 3']);
+    expect([(await during).data, (await after).data]).toEqual(answers);
   });
 
   it('loads asked together after a fresh start share again', async () => {

@@ -7,6 +7,16 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * A change that no GET's answer reflects (this phone's push token): loads in flight stay
+     * joinable across it.
+     */
+    leavesLoadsAlone?: boolean;
+  }
+}
+
 /** The sharing adapter and its one switch. */
 export interface SharedGets {
   readonly adapter: AxiosAdapter;
@@ -37,6 +47,7 @@ export function sharingGets(inner: AxiosAdapter): SharedGets {
     running = new Map();
   };
   const change = (send: AxiosAdapter, config: InternalAxiosRequestConfig) => {
+    if (config.leavesLoadsAlone) return send(config);
     startAfresh();
     const sent = send(config);
     sent.then(startAfresh, startAfresh);
