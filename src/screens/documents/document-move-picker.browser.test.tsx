@@ -101,7 +101,8 @@ describe('DocumentMovePicker', () => {
   it('shows a failed listing with Retry, which lists the same folder again', async () => {
     await open();
     await picker().getByRole('button', { name: 'Rapoarte' }).click();
-    await expect.poll(rowNames).toEqual([]);
+    // Answered, not merely loading: the failure below is for the next listing.
+    await expect.element(page.getByTestId('move-empty')).toBeVisible();
     await addDemoRule({ path: FOLDERS, action: 'status', status: 500, body: { error: 'Archive offline.' } });
     await picker().getByTestId('doc-crumbs').getByRole('button', { name: 'Documents' }).click();
     await expect.element(page.getByTestId('move-error').getByText('Archive offline.')).toBeVisible();
