@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { darkLook, drag, expect, launchSignedIn, shot, shownPage, test, topRoute } from './fixtures';
+import {
+  darkLook,
+  drag,
+  expect,
+  launchSignedIn,
+  settledShot,
+  shot,
+  shownPage,
+  test,
+  topRoute,
+} from './fixtures';
 
 const highlighted = (page: Page) => page.locator('.qev-nav-top [role=tab][aria-selected=true]');
 const hubScroll = (page: Page) =>
@@ -90,7 +100,8 @@ test('the home shell: swipes, every tab, every hub entry and back to the hub as 
     await expect(top.getByText(title, { exact: true }).first()).toBeVisible();
     if (index === 5) {
       await expect(top.getByText('Coming soon', { exact: true })).toBeVisible();
-      await shot(page, 'coming-soon-light');
+      // Its slide in over, not caught midway.
+      await settledShot(page, 'coming-soon-light');
     }
     // Back: the screen's own back button, and for one entry the system's back button.
     if (index === 0) await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -106,7 +117,7 @@ test('the home shell: swipes, every tab, every hub entry and back to the hub as 
   await shot(page, 'home-more-dark');
   await page.locator('.qev-hub-tile', { hasText: 'Invoice report' }).first().tap();
   await expect(topRoute(page).getByText('Coming soon', { exact: true })).toBeVisible();
-  await shot(page, 'coming-soon-dark');
+  await settledShot(page, 'coming-soon-dark');
   await topRoute(page).getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('tab', { name: 'Home' }).tap();
   await expectOn(page, 0, 'Home');

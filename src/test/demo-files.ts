@@ -26,12 +26,20 @@ let ruleToken: string | undefined;
  */
 export const addDemoRule = (rule: RuleInput) => demoControl('rules', { times: 1, token: ruleToken, ...rule });
 
-type Logged = { path: string; query: Record<string, string> };
+type Logged = { path: string; query: Record<string, string>; headers: Record<string, string> };
 
-/** The requests the server logged for `path` with these query values. */
+/**
+ * The requests the server logged for `path` with these query values, sent with the token of the
+ * last sign-in: the log holds every test file's requests, and those of the tests before.
+ */
 export async function demoRequests(path: string, query: Record<string, string> = {}): Promise<Logged[]> {
   const { requests } = (await demoControl('requests')) as { requests: Logged[] };
-  return requests.filter((r) => r.path === path && Object.entries(query).every(([k, v]) => r.query[k] === v));
+  return requests.filter(
+    (r) =>
+      r.path === path &&
+      r.headers.authorization === `Token ${ruleToken}` &&
+      Object.entries(query).every(([k, v]) => r.query[k] === v),
+  );
 }
 
 /** Signs the demo user in, points the client at the demo server and gives it an empty file cache. */
