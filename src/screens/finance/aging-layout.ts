@@ -108,10 +108,7 @@ export interface ListGeometry {
   readonly row: number;
 }
 
-export function layoutGroups(
-  groups: readonly BucketGroup[],
-  { head, row }: ListGeometry = { head: GROUP_HEAD_HEIGHT, row: ROW_HEIGHT },
-): ListLayout {
+export function layoutGroups(groups: readonly BucketGroup[], { head, row }: ListGeometry): ListLayout {
   let y = 0;
   const boxes = groups.map((group) => {
     const top = y;

@@ -52,10 +52,10 @@ const LIST_BOTTOM_ROOM = 96;
  * The income and receipt side's fill: the finance green deepened until white labels on it read at
  * 4.5:1 (on the plain green they read at 3:1).
  */
-export const INCOME_FILL = '#188049';
+const INCOME_FILL = '#188049';
 
 /** `_ymd`: a date as "yyyy-MM-dd" of its local day. */
-export const _ymd = formatWireDate;
+const _ymd = formatWireDate;
 
 /** The amount field keeps only digits, "." and ",", typed or pasted. */
 export const amountCharsFilter: InputFilter = (next) => next.replace(/[^0-9.,]/g, '');

@@ -57,9 +57,7 @@ export interface ListGeometry {
   readonly row: number;
 }
 
-export const DEFAULT_GEOMETRY: ListGeometry = { header: HEADER_HEIGHT, row: INVOICE_ROW_HEIGHT };
-
-export function layoutGroups(groups: readonly InvoiceListGroup[], geometry: ListGeometry = DEFAULT_GEOMETRY) {
+export function layoutGroups(groups: readonly InvoiceListGroup[], geometry: ListGeometry) {
   const boxes: GroupBox[] = [];
   const ends: number[] = [];
   let y = LIST_TOP;
