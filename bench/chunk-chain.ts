@@ -8,11 +8,15 @@ export interface ChunkLoad {
   end: number;
 }
 
+/** What a launch bench copies of each of the page's resource timings. */
+export interface ResourceEntry {
+  name: string;
+  startTime: number;
+  responseEnd: number;
+}
+
 /** The build's chunks the page had asked for before `before` (ms from navigation start). */
-export function chunkLoadsIn(
-  entries: readonly { name: string; startTime: number; responseEnd: number }[],
-  before: number,
-): ChunkLoad[] {
+export function chunkLoadsIn(entries: readonly ResourceEntry[], before: number): ChunkLoad[] {
   return entries
     .filter((e) => /\/assets\/[^/]+\.(?:js|css)$/.test(e.name) && e.startTime < before)
     .map((e) => ({ name: e.name.replace(/^.*\//, ''), start: e.startTime, end: e.responseEnd }))

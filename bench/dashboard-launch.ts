@@ -4,7 +4,7 @@
 import { type BrowserContext, type Page } from 'playwright';
 import { addressOf, PHONE_CONTEXT, withBuiltApp } from './static-server.ts';
 import { barePaint, writeBarePage } from './bare-page.ts';
-import { chunkLoadsIn, describeChain, type ChunkLoad } from './chunk-chain.ts';
+import { chunkLoadsIn, describeChain, type ChunkLoad, type ResourceEntry } from './chunk-chain.ts';
 import { describeRequests, requestStats, trackRequests } from './requests.ts';
 import { CPU_SLOWDOWN, median } from './sampling.ts';
 
@@ -18,7 +18,7 @@ const NETWORK_HELD_MS = 8000;
 type Marks = {
   painted?: number;
   figure?: string;
-  resources?: { name: string; startTime: number; responseEnd: number }[];
+  resources?: ResourceEntry[];
 };
 
 /** Notes the end of the first frame that shows a revenue figure, in ms from navigation start. */

@@ -2,7 +2,7 @@
 // throttling, against the bare page in the same run; and the chunks loaded before that paint.
 import { addressOf, PHONE_CONTEXT, withBuiltApp } from './static-server.ts';
 import { barePaint, loadUntilTold, writeBarePage } from './bare-page.ts';
-import { chunkLoadsIn, describeChain, type ChunkLoad } from './chunk-chain.ts';
+import { chunkLoadsIn, describeChain, type ChunkLoad, type ResourceEntry } from './chunk-chain.ts';
 import { CPU_SLOWDOWN, median } from './sampling.ts';
 
 const OUT = 'dist-bench/first-screen';
@@ -10,7 +10,7 @@ const LAUNCHES = 9;
 const GOAL_RATIO = 6;
 export const FIRST_TEXT = 'Sign in to your account';
 
-type Marks = { painted: number; resources: { name: string; startTime: number; responseEnd: number }[] };
+type Marks = { painted: number; resources: ResourceEntry[] };
 
 /** Notes the end of the first frame in which `text` is visible, in ms from navigation start. */
 function watchForText(text: string): void {

@@ -81,7 +81,14 @@ describe('page sampling', () => {
     // One class from a timer: next to no script, and every line laid out again in the next frame.
     // No frame callback waits on it here: one in that frame would make its rendering a task's.
     await page.evaluate(() => setTimeout(() => document.getElementById('box')!.classList.add('wide')));
-    await page.waitForTimeout(1500);
+    // Polled by timer, not by frame: a frame callback would make that frame's rendering a task's.
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { benchSampler: { sampled: Sampled } }).benchSampler.sampled.longFrames.length >
+        0,
+      null,
+      { polling: 50, timeout: 30_000 },
+    );
     const sampled = await stopSampling(page);
     expect(sampled.longTasks).toEqual([]);
     expect(sampled.longFrames).toHaveLength(1);

@@ -50,3 +50,9 @@ export async function backButtonReady(): Promise<void> {
     document.removeEventListener('ionBackButton', probe);
   }
 }
+
+/** One press of the system back button, once Ionic listens for it. */
+export async function pressSystemBackWhenReady(): Promise<void> {
+  await backButtonReady();
+  pressSystemBack();
+}

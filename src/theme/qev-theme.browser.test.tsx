@@ -15,6 +15,7 @@ import {
 import { applyThemeMode, QevTheme } from './qev-theme';
 import { QevFilterChips } from '../widgets/qev-choice-pills';
 import { cssRgb, look, LOOKS, renderLook, saveShot } from '../test/qev-harness';
+import { contrastRatio } from './contrast';
 
 function luminance(rgb: string): number {
   const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
@@ -71,6 +72,11 @@ describe('QevTheme in the page', () => {
       expect(style.getPropertyValue('--ion-color-primary').trim()).toBe(
         mode === 'light' ? QevTheme.light.vars['--qev-primary-text'] : QevTheme.dark.scheme.primary,
       );
+      // A clear button's label in the shade of the primary that reads on the page.
+      const clear = screen.getByText('Reîncearcă').element().closest('ion-button')!;
+      const clearText = getComputedStyle(clear.shadowRoot!.querySelector('.button-native')!).color;
+      expect(clearText).toBe(cssRgb(look(mode).vars['--qev-primary-text']));
+      expect(contrastRatio(clearText, QevTheme[mode].canvas)).toBeGreaterThanOrEqual(4.5);
       // The app bar's title in title large: 22, weight 600, the scale's spacing of 0.
       const title = getComputedStyle(screen.getByText('Setări').element());
       expect([title.fontSize, title.fontWeight, parseFloat(title.letterSpacing) || 0]).toEqual([

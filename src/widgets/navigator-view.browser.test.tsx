@@ -37,16 +37,22 @@ function makeNavigator() {
   return nav;
 }
 
+/** The navigator's view inside an Ionic app, on a navigator at "/home". */
+async function renderNavigator() {
+  const nav = makeNavigator();
+  const screen = await render(
+    <IonApp>
+      <NavigatorView navigator={nav} />
+    </IonApp>,
+  );
+  return { nav, screen };
+}
+
 describe('NavigatorView', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('keeps screens below the top mounted with their state, and shows only the top', async () => {
-    const nav = makeNavigator();
-    const screen = await render(
-      <IonApp>
-        <NavigatorView navigator={nav} />
-      </IonApp>,
-    );
+    const { nav, screen } = await renderNavigator();
     await screen.getByTestId('counter-home').click();
     await screen.getByTestId('counter-home').click();
     const popped = nav.push(Counter, { label: 'detail' });
@@ -60,13 +66,8 @@ describe('NavigatorView', () => {
   });
 
   it('back pops the top screen, and on the first screen leaves the app', async () => {
-    const nav = makeNavigator();
     const exit = vi.spyOn(appLifecycle, 'exitApp').mockImplementation(() => {});
-    const screen = await render(
-      <IonApp>
-        <NavigatorView navigator={nav} />
-      </IonApp>,
-    );
+    const { nav, screen } = await renderNavigator();
     void nav.pushNamed('/login');
     await expect.element(screen.getByTestId('counter-login')).toBeVisible();
     expect(nav.stack.length).toBe(2);
@@ -81,12 +82,7 @@ describe('NavigatorView', () => {
   });
 
   it('slides a pushed screen in once, not again when it is uncovered', async () => {
-    const nav = makeNavigator();
-    const screen = await render(
-      <IonApp>
-        <NavigatorView navigator={nav} />
-      </IonApp>,
-    );
+    const { nav, screen } = await renderNavigator();
     void nav.push(Counter, { label: 'a' });
     const entryOf = (label: string) =>
       screen.getByTestId(`counter-${label}`).element().closest('.qev-nav-entry')!;
@@ -101,12 +97,7 @@ describe('NavigatorView', () => {
   });
 
   it('a control brought into view while its screen slides in leaves the stack in place', async () => {
-    const nav = makeNavigator();
-    const screen = await render(
-      <IonApp>
-        <NavigatorView navigator={nav} />
-      </IonApp>,
-    );
+    const { nav, screen } = await renderNavigator();
     void nav.push(Edge, {});
     await expect.element(screen.getByTestId('edge')).toBeInTheDocument();
     const button = screen.getByTestId('edge').element();
@@ -122,12 +113,7 @@ describe('NavigatorView', () => {
   });
 
   it('a screen pushed to fade and rise comes up from below over 240 ms, fading in', async () => {
-    const nav = makeNavigator();
-    const screen = await render(
-      <IonApp>
-        <NavigatorView navigator={nav} />
-      </IonApp>,
-    );
+    const { nav, screen } = await renderNavigator();
     void nav.push(Counter, { label: 'up' }, { transition: 'fadeRise' });
     await expect.element(screen.getByTestId('counter-up')).toBeVisible();
     const entry = screen.getByTestId('counter-up').element().closest('.qev-nav-entry')!;

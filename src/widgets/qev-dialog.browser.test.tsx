@@ -4,7 +4,7 @@ import { navigatorKey } from '../config/navigator';
 import { renderApp, stubRoutes } from '../test/app-harness';
 import { cssRgb, look, renderLook } from '../test/qev-harness';
 import { showConfirmDialog, showTextFieldDialog } from './qev-dialog';
-import { backButtonReady, pressSystemBack } from '../test/back-button';
+import { pressSystemBackWhenReady } from '../test/back-button';
 
 // Presented: Ionic has begun to show it (its opening animation may still run).
 const dialogShown = () =>
@@ -12,11 +12,6 @@ const dialogShown = () =>
     ?.presented === true;
 const input = () => document.querySelector('ion-alert input') as HTMLInputElement;
 const waitForDialog = () => expect.poll(dialogShown).toBe(true);
-
-async function pressBack() {
-  await backButtonReady();
-  pressSystemBack();
-}
 
 const confirmOptions = {
   title: 'Disconnect device?',
@@ -33,7 +28,7 @@ describe('showConfirmDialog', () => {
   it.each([
     ['the confirming button', async () => page.getByRole('button', { name: 'Disconnect' }).click(), true],
     ['"Cancel"', async () => page.getByRole('button', { name: 'Cancel' }).click(), false],
-    ['the back button', async () => pressBack(), false],
+    ['the back button', async () => pressSystemBackWhenReady(), false],
     [
       'a tap outside',
       async () => (document.querySelector('ion-alert ion-backdrop') as HTMLElement).click(),
@@ -56,7 +51,7 @@ describe('showConfirmDialog', () => {
     expect(getComputedStyle(confirm).backgroundColor).toBe(cssRgb(look('dark').scheme.error));
     for (const b of document.querySelectorAll<HTMLElement>('.qev-dialog .alert-button'))
       expect(b.getBoundingClientRect().height).toBeGreaterThanOrEqual(48);
-    await pressBack();
+    await pressSystemBackWhenReady();
     await answered;
   });
 
@@ -106,7 +101,7 @@ describe('showTextFieldDialog', () => {
   it.each([
     ['the confirming button', async () => page.getByRole('button', { name: 'Save' }).click(), 'Offers'],
     ['"Cancel"', async () => page.getByRole('button', { name: 'Cancel' }).click(), null],
-    ['the back button', async () => pressBack(), null],
+    ['the back button', async () => pressSystemBackWhenReady(), null],
   ])('answers through %s', async (_, answer, expected) => {
     await renderLook(<div />);
     const answered = showTextFieldDialog({

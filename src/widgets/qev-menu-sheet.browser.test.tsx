@@ -7,7 +7,7 @@ import del from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import folder from '@material-symbols/svg-400/outlined/drive_file_move.svg?raw';
 import { QevMenuSheet, showQevMenuSheet, type QevMenuItem } from './qev-menu-sheet';
 import { cssRgb, look, LOOKS_AND_LANGUAGES, renderLook, saveShot } from '../test/qev-harness';
-import { backButtonReady, pressSystemBack } from '../test/back-button';
+import { pressSystemBackWhenReady } from '../test/back-button';
 import { settled } from '../test/app-harness';
 
 // Presented: its slide in has ended, so its items are on screen and take taps.
@@ -18,11 +18,6 @@ const sheetShown = () =>
   )?.presented === true;
 const waitForSheet = () => expect.poll(sheetShown).toBe(true);
 const item = (label: string) => page.getByRole('menuitem', { name: label });
-
-async function pressBack() {
-  await backButtonReady();
-  pressSystemBack();
-}
 
 describe('showQevMenuSheet', () => {
   afterEach(async () => {
@@ -82,7 +77,7 @@ describe('showQevMenuSheet', () => {
         { icon: share, label: 'Share', onTap, destructive: false, enabled: true },
       ]);
       await waitForSheet();
-      await pressBack();
+      await pressSystemBackWhenReady();
       await closed;
       expect(onTap).not.toHaveBeenCalled();
       expect(below).not.toHaveBeenCalled();
@@ -180,7 +175,7 @@ describe('QevMenuSheet', () => {
     await waitForSheet();
     await settled();
     await saveShot(`menu-sheet-${mode}-${locale}`, true);
-    await pressBack();
+    await pressSystemBackWhenReady();
     await closed;
   });
 });

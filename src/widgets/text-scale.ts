@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 // Android's WebView scales every font size and line height by the system's font size (the other
 // lengths stay), so a phone set to its largest text draws the page's text twice as large. A probe
@@ -11,7 +11,6 @@ export const LARGE_TEXT_FROM = 1.3;
 export const LARGE_TEXT_CLASS = 'qev-text-large';
 
 let scale = 1;
-const listeners = new Set<() => void>();
 
 /** The text scale now: 1 at the system's normal size, 2 at 200 %. */
 export function textScale(): number {
@@ -33,9 +32,7 @@ export function watchTextScale(doc: Document = document): () => void {
     const next = height > 0 ? Math.round((height / PROBE_PX) * 100) / 100 : 1;
     doc.documentElement.classList.toggle(LARGE_TEXT_CLASS, next >= LARGE_TEXT_FROM);
     doc.documentElement.style.setProperty('--qev-text-scale', String(next));
-    if (next === scale) return;
     scale = next;
-    for (const l of listeners) l();
   };
   const resize = new ResizeObserver(read);
   resize.observe(probe);
@@ -44,18 +41,6 @@ export function watchTextScale(doc: Document = document): () => void {
     resize.disconnect();
     probe.remove();
   };
-}
-
-/** The text scale, re-rendering when it changes. */
-export function useTextScale(): number {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    textScale,
-    textScale,
-  );
 }
 
 /**

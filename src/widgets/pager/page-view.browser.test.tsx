@@ -195,8 +195,10 @@ describe('PageView', () => {
 
   it('a finger put down during an animation stops it and lets go onto a page', async () => {
     const { controller, view } = await setup();
-    controller.animateToPage(6, 300);
-    await new Promise((r) => setTimeout(r, 120));
+    // Long enough that a busy machine's late touch still comes while it runs; the finger goes down
+    // once it has passed a page.
+    controller.animateToPage(6, 3000);
+    await expect.poll(() => controller.position, { interval: 10 }).toBeGreaterThanOrEqual(1);
     const r = view.getBoundingClientRect();
     await swipe({ x: r.width / 2, y: r.height / 2 }, { x: r.width / 2, y: r.height / 2 }, { steps: 1 });
     await atRest(controller);
