@@ -6,6 +6,7 @@ import {
   expect,
   expectBarAbove,
   launchSignedIn,
+  openFromMore,
   settledShot,
   test,
   topRoute,
@@ -17,12 +18,6 @@ async function reminderBodies(): Promise<unknown[]> {
   const res = await fetch(`${E2E_DEMO_URL}/__control/requests`);
   const { requests } = (await res.json()) as { requests: { path: string; body: unknown }[] };
   return requests.filter((r) => r.path === REMINDER).map((r) => r.body);
-}
-
-async function openFromMore(page: Page, entry: string) {
-  await page.getByRole('tab', { name: /^(More|Mai mult)$/ }).tap();
-  await page.locator('.qev-nav-top').getByText(entry, { exact: true }).tap();
-  await expect(page.locator('.aging-screen')).toBeVisible();
 }
 
 /**
@@ -49,7 +44,7 @@ async function refusedThenSent(page: Page, look: string, locale: string, address
 test('More → Receivables → a reminder sent → swipe to Payables', async ({ page }) => {
   test.setTimeout(60_000);
   await launchSignedIn(page);
-  await openFromMore(page, 'Receivables');
+  await openFromMore(page, 'Receivables', '.aging-screen');
   const receivables = page.getByTestId('aging-receivables');
   await expect(receivables.locator('.aging-row').first()).toBeVisible();
   await expect(page.locator('.aging-screen ion-title')).toHaveText('Receivables');
@@ -93,7 +88,7 @@ for (const [look, locale] of [
   test(`both modes in the ${look} look, ${locale}`, async ({ page }) => {
     await launchSignedIn(page, { prefs: locale === 'ro' ? { app_locale: 'ro' } : {} });
     if (look === 'dark') await darkLook(page);
-    await openFromMore(page, locale === 'ro' ? 'De încasat' : 'Receivables');
+    await openFromMore(page, locale === 'ro' ? 'De încasat' : 'Receivables', '.aging-screen');
     await expect(page.getByTestId('aging-receivables').locator('.aging-row').first()).toBeVisible();
     await settledShot(page, `aging-receivables-${look}-${locale}`);
     await page.getByTestId('aging-receivables').locator('button.aging-row').first().tap();

@@ -5,6 +5,7 @@ import {
   expect,
   expectBarAbove,
   launchSignedIn,
+  openFromMore,
   settledShot,
   test,
   topRoute,
@@ -14,12 +15,6 @@ import {
 function money(text: string | null): number {
   const t = (text ?? '').replace(/[+,\s]/g, '').replace('\u2212', '-');
   return Number.parseFloat(t);
-}
-
-async function openFromMore(page: Page, entry: string, testId: string) {
-  await page.getByRole('tab', { name: /^(More|Mai mult)$/ }).tap();
-  await topRoute(page).getByText(entry, { exact: true }).tap();
-  await expect(page.getByTestId(testId)).toBeVisible();
 }
 
 const incomeTotal = (page: Page) => page.locator('.book-stat-value').first();
@@ -92,7 +87,7 @@ test('Bank: add 12,5, the totals follow; one dated last month shows there; cash 
 }) => {
   test.setTimeout(90_000);
   await launchSignedIn(page);
-  await openFromMore(page, 'Bank transactions', 'bank-transactions');
+  await openFromMore(page, 'Bank transactions', '[data-testid=bank-transactions]');
   await expect(page.locator('.book-row').first()).toBeVisible();
   const before = money(await incomeTotal(page).textContent());
   await settledShot(page, 'bank-transactions-light-en');
@@ -145,7 +140,11 @@ for (const [look, locale] of [
     const ro = locale === 'ro';
     await launchSignedIn(page, { prefs: ro ? { app_locale: 'ro' } : {} });
     if (look === 'dark') await darkLook(page);
-    await openFromMore(page, ro ? 'Tranzacții bancare' : 'Bank transactions', 'bank-transactions');
+    await openFromMore(
+      page,
+      ro ? 'Tranzacții bancare' : 'Bank transactions',
+      '[data-testid=bank-transactions]',
+    );
     await expect(page.locator('.book-row').first()).toBeVisible();
     await settledShot(page, `bank-transactions-${look}-${locale}`);
     await page.getByRole('button', { name: ro ? 'Adaugă tranzacție' : 'Add transaction' }).tap();
@@ -191,7 +190,11 @@ for (const locale of ['en', 'ro'] as const) {
       },
     });
     await launchSignedIn(page, { prefs: ro ? { app_locale: 'ro' } : {} });
-    await openFromMore(page, ro ? 'Tranzacții bancare' : 'Bank transactions', 'bank-transactions');
+    await openFromMore(
+      page,
+      ro ? 'Tranzacții bancare' : 'Bank transactions',
+      '[data-testid=bank-transactions]',
+    );
     const amounts = page.locator('.book-row-amount');
     await expect(amounts).toHaveText(['\u2212150.00 RON', '\u22123.00 RON']);
     await expect(page.locator('.book-stat-value')).toHaveText(['\u2212150.00', '\u22123.00', '\u2212147.00']);

@@ -141,6 +141,13 @@ export function shownPage(page: Page) {
   return restingPage(page).getAttribute('data-page');
 }
 
+/** Opens `entry` from the More hub, and waits for `shown` (a selector of the screen it opens). */
+export async function openFromMore(page: Page, entry: string, shown?: string): Promise<void> {
+  await page.getByRole('tab', { name: /^(More|Mai mult)$/ }).tap();
+  await topRoute(page).getByText(entry, { exact: true }).tap();
+  if (shown) await expect(page.locator(shown).first()).toBeVisible();
+}
+
 /** The top screen's pager page that takes focus and taps: the one it rests on (see `shownPage`). */
 export function restingPage(page: Page) {
   return topRoute(page).locator('.qev-page-view-page:not([inert])');

@@ -1,7 +1,7 @@
 // Focus comes back where it came from: after a sheet closes, after Back from a screen opened by a
 // button, and through the folders of Documents.
 import type { Locator, Page } from '@playwright/test';
-import { expect, launchSignedIn, restingPage, test, topRoute } from './fixtures';
+import { expect, launchSignedIn, openFromMore, restingPage, test, topRoute } from './fixtures';
 import { withFakeCamera } from './qr-camera';
 
 test.use(withFakeCamera);
@@ -13,11 +13,6 @@ async function press(control: Locator) {
   await control.focus();
   await expect(control).toBeFocused();
   await control.press('Enter');
-}
-
-async function openFromMore(page: Page, entry: string) {
-  await page.getByRole('tab', { name: /^(More|Mai mult)$/ }).click();
-  await top(page).getByText(entry, { exact: true }).click();
 }
 
 test('closing the reminder sheet gives focus back to its row', async ({ page }) => {

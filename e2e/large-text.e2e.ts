@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { scaleText, textLayoutProblems } from './a11y.ts';
-import { darkLook, expect, launchSignedIn, settledShot, test, topRoute } from './fixtures';
+import { darkLook, expect, launchSignedIn, openFromMore, settledShot, test, topRoute } from './fixtures';
 
 // A phone set to its largest system text: the lists and cards grow with their text, and no
 // figure loses digits.
@@ -20,12 +20,6 @@ async function scrollContent(page: Page, selector: string, y: number) {
       await (el as HTMLIonContentElement).scrollToPoint(0, to, 0);
     }, y);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
-
-async function openFromMore(page: Page, entry: string, screen: string) {
-  await page.getByRole('tab', { name: /^(More|Mai mult)$/ }).tap();
-  await top(page).getByText(entry, { exact: true }).tap();
-  await expect(page.locator(screen).first()).toBeVisible();
 }
 
 for (const locale of ['en', 'ro'] as const) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { darkLook, demoRequests, expect, launchSignedIn, settledShot, test } from './fixtures';
+import { darkLook, demoRequests, expect, launchSignedIn, openFromMore, settledShot, test } from './fixtures';
 
 /** A stand-in share sheet: what the app hands to `navigator.share` is kept in the page. */
 async function recordShares(page: Page) {
@@ -18,12 +18,6 @@ async function recordShares(page: Page) {
 
 const sharedTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shared: { text?: string }[] }).__shared.map((d) => d));
-
-async function openFromMore(page: Page, entry: string, screen: string) {
-  await page.getByRole('tab', { name: /^(More|Mai mult)$/ }).tap();
-  await page.locator('.qev-nav-top').getByText(entry, { exact: true }).tap();
-  await expect(page.locator(screen)).toBeVisible();
-}
 
 const monthName = (date: Date, locale: string) =>
   new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(date).replace(/ de /, ' ');
