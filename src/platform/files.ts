@@ -174,7 +174,8 @@ function entry(name: string, type: string, size: number): FileEntry {
   return { name, kind, size: kind === 'file' ? size : 0 };
 }
 
-function baseName(path: string): string {
+/** The last part of a path. */
+export function baseName(path: string): string {
   const parts = path.split('/').filter(Boolean);
   return parts[parts.length - 1] ?? '';
 }
