@@ -5,7 +5,7 @@ import { DemoControl, handleControlRequest, type Rule } from './control.ts';
 import { DEFAULT_SEED, type DemoData } from './data.ts';
 import { Router, detail, type RouteResult } from './router.ts';
 import { routeModules } from './routes/index.ts';
-import { authenticate } from './sessions.ts';
+import { authenticate, readTokenHeader } from './sessions.ts';
 
 export type DemoServerOptions = {
   /** 0 (the default) takes a free port. */
@@ -205,8 +205,8 @@ function unauthorized(text: string): RouteResult {
 
 /** The token of a `Token …` header, for rules that apply to one test's requests. */
 function tokenOf(header: string | undefined): string | null {
-  const found = /^\s*token\s+(\S+)\s*$/i.exec(header ?? '');
-  return found ? found[1] : null;
+  const read = readTokenHeader(header);
+  return read.kind === 'key' ? read.key : null;
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {

@@ -35,8 +35,11 @@ export type Authentication =
   | { kind: 'invalid'; detail: string }
   | { kind: 'ok'; user: DemoUser; session: DemoSession };
 
+export type TokenHeader =
+  { kind: 'none' } | { kind: 'invalid'; detail: string } | { kind: 'key'; key: string };
+
 /** Reads "Authorization: Token <key>"; other schemes count as no credentials, as on the real server. */
-export function authenticate(data: DemoData, header: string | undefined): Authentication {
+export function readTokenHeader(header: string | undefined): TokenHeader {
   const parts = (header ?? '').trim().split(/\s+/);
   if (parts[0].toLowerCase() !== 'token') return { kind: 'none' };
   if (parts.length === 1)
@@ -44,7 +47,14 @@ export function authenticate(data: DemoData, header: string | undefined): Authen
   if (parts.length > 2) {
     return { kind: 'invalid', detail: 'Invalid token header. Token string should not contain spaces.' };
   }
-  const session = data.sessions.find((s) => s.token === parts[1]);
+  return { kind: 'key', key: parts[1] };
+}
+
+/** The session and user of a request's token header. */
+export function authenticate(data: DemoData, header: string | undefined): Authentication {
+  const read = readTokenHeader(header);
+  if (read.kind !== 'key') return read;
+  const session = data.sessions.find((s) => s.token === read.key);
   const user = session && data.users.find((u) => u.id === session.userId);
   if (!session || !user) return { kind: 'invalid', detail: 'Invalid token.' };
   session.lastUsedAt = new Date().toISOString();

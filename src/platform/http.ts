@@ -6,6 +6,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { fromBase64 } from './base64';
 import type { FilesAdapter } from './files';
 import { watchTransfer, type DownloadAnswer, type QevTransferPlugin, type TransferAnswer } from './transfer';
 import { isNative } from './runtime';
@@ -195,9 +196,4 @@ async function nativeTransfer(
     null,
     response,
   );
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  return Uint8Array.from(binary, (ch) => ch.charCodeAt(0));
 }

@@ -1,12 +1,12 @@
 import { Share } from '@capacitor/share';
 import { capacitorClipboard, type ClipboardAdapter } from './clipboard';
 import { announceShareFallback as announce } from './share-fallback';
-import { files as defaultFiles, type FilesAdapter } from './files';
+import { baseName, files as defaultFiles, type FilesAdapter } from './files';
 import { isNative } from './runtime';
 import { WebSaveDialog, type SaveDialogAdapter } from './save-dialog';
-import { baseName, copyForHandOff } from './shared-copies';
+import { copyForHandOff } from './shared-copies';
 
-export { baseName } from './shared-copies';
+export { baseName } from './files';
 
 /** The platform's share sheet. */
 export interface ShareAdapter {

@@ -1,13 +1,9 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { baseName } from './files';
 import { isNative } from './runtime';
 
 /** The folder of the cache that the app's FileProvider exposes (res/xml/file_paths.xml). */
 export const SHARED_FOLDER = 'shared';
-
-export function baseName(path: string): string {
-  const parts = path.split('/').filter(Boolean);
-  return parts[parts.length - 1] ?? '';
-}
 
 let handOffs = 0;
 
