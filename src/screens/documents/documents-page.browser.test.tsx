@@ -461,6 +461,23 @@ describe('DocumentsPage while a newly selected company is not yet taken by the s
     expect(archive.calls).toEqual([]);
   });
 
+  it('a bulk move whose picker answers after another company was taken moves nothing', async () => {
+    const picker = fakePicker();
+    await open();
+    await longPress('Scan.JPG');
+    await expect.poll(selectionBar).not.toBeNull();
+    await page.getByTestId('docs-selection').getByRole('button', { name: 'Move' }).click();
+    await expect.poll(() => picker.asked).toEqual(['RO1']);
+    const bulkMove = vi.spyOn(store, 'bulkMove');
+    companies.select('RO2');
+    await expect.poll(() => [store.cif, store.status]).toEqual(['RO2', 'loaded']);
+    picker.answer(1);
+    await new Promise(requestAnimationFrame);
+    // Not even with the emptied selection, which would say "Document moved" for nothing.
+    expect(bulkMove).not.toHaveBeenCalled();
+    expect(archive.calls).toEqual([]);
+  });
+
   it("an upload for the new company never goes into the old company's open folder", async () => {
     await open();
     store.enterFolder(store.folders.find((f) => f.name === 'Contracte')!);
