@@ -370,11 +370,11 @@ describe('DocumentsPage in a pager', () => {
     const field = document.querySelector<HTMLInputElement>('[data-page="6"] input')!;
 
     // The page turns, and the field it leaves takes focus on the way (a dialog of its own handing
-    // focus back, say): the browser brings the field into view.
-    controller.animateToPage(5);
-    await expect.poll(() => controller.position).toBeLessThan(6);
+    // focus back, say): the browser brings the field into view. Held half way, as a finger holds it.
+    controller.dragTo(5.5);
     field.focus();
     expect(document.activeElement).toBe(field);
+    controller.settleOn(5);
     await atRest();
     await expect.poll(() => store.status).toBe('loaded');
     expect(sideways()).toEqual(none);
