@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { E2E_DEMO_URL } from '../playwright.config.ts';
 import {
   darkLook,
-  demoControl,
   demoGet,
   demoRequests,
   demoToken,
@@ -400,8 +399,16 @@ for (const locale of ['en', 'ro'] as const) {
       .tap();
     await expect(alert(page)).toHaveCount(0);
 
-    // The upload form, held while the server takes its time: spinner and disabled fields.
-    await demoControl('rules', { path: '/api/documents/upload/', action: 'delay', ms: 4000, times: 1 });
+    // The upload form, its request held until the shots are taken: spinner and disabled fields.
+    const held: { release?: () => void } = {};
+    const released = new Promise<void>((resolve) => (held.release = resolve));
+    await page.route(
+      (url) => url.pathname === '/api/documents/upload/',
+      async (route) => {
+        await released;
+        await route.continue();
+      },
+    );
     await pickThroughChooser(page, t('Pick a file', 'Alege un fișier'), {
       name: 'Inel.pdf',
       mimeType: 'application/pdf',
@@ -443,6 +450,7 @@ for (const locale of ['en', 'ro'] as const) {
     await darkLook(page);
     await spinnerShot(`document-upload-uploading-dark-${locale}`);
     await expect(uploadForm(page).getByTestId('upload-progress')).toBeVisible();
+    held.release?.();
     await expect(uploadForm(page)).toBeHidden({ timeout: 15_000 });
   });
 }

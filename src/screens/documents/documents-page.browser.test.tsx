@@ -370,11 +370,11 @@ describe('DocumentsPage in a pager', () => {
     const field = document.querySelector<HTMLInputElement>('[data-page="6"] input')!;
 
     // The page turns, and the field it leaves takes focus on the way (a dialog of its own handing
-    // focus back, say): the browser brings the field into view.
-    controller.animateToPage(5);
-    await expect.poll(() => controller.position).toBeLessThan(6);
+    // focus back, say): the browser brings the field into view. Held half way, as a finger holds it.
+    controller.dragTo(5.5);
     field.focus();
     expect(document.activeElement).toBe(field);
+    controller.settleOn(5);
     await atRest();
     await expect.poll(() => store.status).toBe('loaded');
     expect(sideways()).toEqual(none);
@@ -458,6 +458,23 @@ describe('DocumentsPage while a newly selected company is not yet taken by the s
     await expect.poll(() => [store.cif, store.status]).toEqual(['RO2', 'loaded']);
     picker.answer(1);
     await new Promise(requestAnimationFrame);
+    expect(archive.calls).toEqual([]);
+  });
+
+  it('a bulk move whose picker answers after another company was taken moves nothing', async () => {
+    const picker = fakePicker();
+    await open();
+    await longPress('Scan.JPG');
+    await expect.poll(selectionBar).not.toBeNull();
+    await page.getByTestId('docs-selection').getByRole('button', { name: 'Move' }).click();
+    await expect.poll(() => picker.asked).toEqual(['RO1']);
+    const bulkMove = vi.spyOn(store, 'bulkMove');
+    companies.select('RO2');
+    await expect.poll(() => [store.cif, store.status]).toEqual(['RO2', 'loaded']);
+    picker.answer(1);
+    await new Promise(requestAnimationFrame);
+    // Not even with the emptied selection, which would say "Document moved" for nothing.
+    expect(bulkMove).not.toHaveBeenCalled();
     expect(archive.calls).toEqual([]);
   });
 
