@@ -48,8 +48,6 @@ export class DocumentsProvider extends ChangeNotifier {
   private readonly api: DocumentsApi;
   // Each listing takes the next number; only the latest one may change the state.
   private listing = 0;
-  // The number of the latest listing once it has ended.
-  private ended = 0;
 
   constructor(documentsApi: DocumentsApi = api) {
     super();
@@ -241,15 +239,16 @@ export class DocumentsProvider extends ChangeNotifier {
   }
 
   /**
-   * After a change laid on the lists without a listing: a listing still running was answered from
-   * before the change and would undo it, so the open folder is listed again.
+   * After a change laid on the lists without a listing: a listing still running (the store loads
+   * until the latest one has ended) was answered from before the change and would undo it, so the
+   * open folder is listed again.
    */
   private _afterLocalChange(): void {
-    if (this.ended !== this.listing) void this._fetch();
+    if (this.status === DocumentsStatus.loading) void this._fetch();
   }
 
   clear(): void {
-    this.ended = ++this.listing;
+    this.listing++;
     this.cif = null;
     this.path = [DriveFolder.root];
     this.folders = [];
@@ -270,14 +269,6 @@ export class DocumentsProvider extends ChangeNotifier {
     this.notifyListeners();
     const folderId = this.currentFolderId;
     const isLatest = () => ticket === this.listing && cif === this.cif && folderId === this.currentFolderId;
-    try {
-      await this._list(cif, folderId, isLatest);
-    } finally {
-      if (ticket === this.listing) this.ended = ticket;
-    }
-  }
-
-  private async _list(cif: string, folderId: number | null, isLatest: () => boolean): Promise<void> {
     try {
       const [docsAnswer, folderItems] = await Promise.all([
         this.api.listDocuments(cif, folderId),

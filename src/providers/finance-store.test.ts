@@ -131,7 +131,7 @@ const cases: Case[] = [
       store.setCif(a);
       store.setCif(b);
       // Both fetches over: A's failure has arrived while B was shown.
-      await until(() => (store as unknown as { _loading: Set<string> })._loading.size === 0);
+      await until(() => (store as unknown as { _loading: Map<string, unknown> })._loading.size === 0);
       store.setCif(a);
       await until(() => !store.isLoading);
     },

@@ -16,14 +16,14 @@ export interface LoadOptions {
  */
 export abstract class FinanceStore<R> extends ChangeNotifier {
   protected readonly _reports = new Map<string, R>();
-  protected readonly _loading = new Set<string>();
+  // The running fetch of each loading key.
+  protected readonly _loading = new Map<string, Promise<void>>();
   protected readonly _errors = new Map<string, string>();
   protected _cif: string | null = null;
   // Moves on at every clear(): answers for the ended session are dropped.
   private _epoch = 0;
-  // The running fetch of each loading key, and the keys whose running fetch began before a change:
-  // its answer is dropped and the key fetched again before the load ends.
-  private readonly _running = new Map<string, Promise<void>>();
+  // The keys whose running fetch began before a change: its answer is dropped and the key fetched
+  // again before the load ends.
   private readonly _stale = new Set<string>();
 
   /** The company whose data the store shows; none before `setCif` and after `clear`. */
@@ -63,8 +63,10 @@ export abstract class FinanceStore<R> extends ChangeNotifier {
     const key = this._keyOf(selectorNow());
     if (this._loading.has(key)) return Promise.resolve();
     if (!force && this._reports.has(key)) return Promise.resolve();
+    this._errors.delete(key);
     const run = this._run(key, cif, selectorNow, fetch);
-    this._running.set(key, run);
+    this._loading.set(key, run);
+    this.notifyListeners();
     return run;
   }
 
@@ -75,9 +77,6 @@ export abstract class FinanceStore<R> extends ChangeNotifier {
     fetch: (cif: string) => Promise<R>,
   ): Promise<void> {
     const epoch = this._epoch;
-    this._loading.add(key);
-    this._errors.delete(key);
-    this.notifyListeners();
     let outcome: { report: R } | { error: unknown };
     do {
       this._stale.delete(key);
@@ -94,7 +93,6 @@ export abstract class FinanceStore<R> extends ChangeNotifier {
       this._errors.set(key, ApiService._handleError(outcome.error));
     // After clear() the marks belong to the new session (a new fetch of the same key may run).
     this._loading.delete(key);
-    this._running.delete(key);
     this.notifyListeners();
   }
 
@@ -108,8 +106,8 @@ export abstract class FinanceStore<R> extends ChangeNotifier {
     selectorNow: () => string,
     fetch: (cif: string) => Promise<R>,
   ): Promise<void> {
-    for (const key of this._loading) if (key.startsWith(`${cif}:`)) this._stale.add(key);
-    return this._running.get(this._keyOf(selectorNow())) ?? this._loadKey(selectorNow, fetch, true);
+    for (const key of this._loading.keys()) if (key.startsWith(`${cif}:`)) this._stale.add(key);
+    return this._loading.get(this._keyOf(selectorNow())) ?? this._loadKey(selectorNow, fetch, true);
   }
 
   /** What a new company starts: each store's first loads, not forced and not awaited. */
@@ -131,7 +129,6 @@ export abstract class FinanceStore<R> extends ChangeNotifier {
     this._epoch++;
     this._reports.clear();
     this._loading.clear();
-    this._running.clear();
     this._stale.clear();
     this._errors.clear();
     this._cif = null;

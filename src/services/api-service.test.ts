@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AxiosError } from 'axios';
+import { AxiosError, type AxiosAdapter } from 'axios';
 import { startDemoServer } from '../../demo-server/server.ts';
 import { refusedServerUrl, setUpDemoServer } from '../../demo-server/test-support.ts';
 import { ApiFailure, ApiService, ApiServiceImpl, FILE_CACHE_FOLDER, UNREACHABLE_TEXT } from './api-service';
@@ -148,11 +148,30 @@ describe('identical GETs in flight', () => {
   it("stay shared across this phone's push-token registration, which no load reads", async () => {
     const { api } = await signedIn();
     vi.spyOn(ApiService, 'guard').mockImplementation((work) => api.guard(work));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // Counts the GETs that reached the client's transport, the sharing included.
+    const transport = api.client.defaults.adapter as AxiosAdapter;
+    let gets = 0;
+    api.client.defaults.adapter = (config) => {
+      if (config.method === 'get') gets++;
+      return transport(config);
+    };
     server.control.clearRequests();
-    server.control.addRule({ path: COMPANIES, action: 'delay', ms: 150, times: 1 });
-    const first = api.client.get(COMPANIES);
+    // The first GET stays on its way until the test cancels it, however long the registration takes.
+    server.control.addRule({ path: COMPANIES, action: 'hang', times: 1 });
+    const cancel = new AbortController();
+    const first = api.client.get(COMPANIES, { signal: cancel.signal }).catch(() => {});
+    await vi.waitFor(() => expect(sentTo(COMPANIES)).toHaveLength(1));
     await registerPushToken('fcm-token-1', 'device-1');
-    await Promise.all([first, api.client.get(COMPANIES)]);
+    // A GET that joined the first ends with it; one of its own is answered.
+    const second = api.client.get(COMPANIES).then(
+      () => 'answered on its own',
+      () => 'ended with the first',
+    );
+    await vi.waitFor(() => expect(gets).toBe(2));
+    cancel.abort();
+    expect(await second).toBe('ended with the first');
+    await first;
     expect(sentTo('/api/mobile/push-token/')).toHaveLength(1);
     expect(sentTo(COMPANIES)).toHaveLength(1);
   });
